@@ -1,0 +1,20 @@
+import type { Clock } from './clock.js';
+import type { HttpClient } from './http-client.js';
+import type { LocaleInfo } from './locale-info.js';
+import type { PreferenceStore } from './preference-store.js';
+import type { SecureStore } from './secure-store.js';
+import type { SqlDatabase } from './sql-database.js';
+
+/**
+ * Every platform facility the logic needs, travelling together. The app builds the one real
+ * instance at start-up; tests build a fresh one per test.
+ */
+export interface Platform {
+  readonly clock: Clock;
+  readonly locale: LocaleInfo;
+  readonly preferences: PreferenceStore;
+  readonly secureStore: SecureStore;
+  /** Opens (once per process and file) the database with the given file name. */
+  readonly openDatabase: (fileName: string) => Promise<SqlDatabase>;
+  readonly http: HttpClient;
+}

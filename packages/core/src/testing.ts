@@ -1,0 +1,2 @@
+// Test doubles of the platform ports, for this package's tests and for the packages above it.
+export {};
