@@ -16,6 +16,14 @@ export type { SqlDatabase, SqlRow, SqlValue } from './platform/sql-database.js';
 // --- end records, dates, ids, app config ---
 
 // --- measurement: ranges, units, history, OCR parsing ---
+export { VitalUnit, vitalUnits, vitalUnitLabel } from './services/unit-preferences/vital-unit.js';
+export {
+  HeightUnit,
+  heightUnits,
+  heightUnitLabel,
+  HeightParts,
+} from './services/unit-preferences/height-unit.js';
+export { UnitPreferences } from './services/unit-preferences/unit-preferences.js';
 // --- end measurement ---
 
 // --- export and import mapping ---

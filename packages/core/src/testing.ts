@@ -1,2 +1,6 @@
 // Test doubles of the platform ports, for this package's tests and for the packages above it.
 export {};
+
+// --- locale ---
+export { InMemoryLocaleInfo } from './platform/in-memory-locale-info.js';
+// --- end locale ---
