@@ -33,4 +33,28 @@ export { UnitPreferences } from './services/unit-preferences/unit-preferences.js
 // --- end local storage ---
 
 // --- cloud client, settings, crash reports, support ---
+export { DeviceOs } from './platform/device-info.js';
+export type { DeviceInfo } from './platform/device-info.js';
+export { ErrorHookRegistry, connectGlobalErrorEvents, stackOf } from './platform/error-hooks.js';
+export type {
+  ErrorHooks,
+  GlobalErrorEvent,
+  GlobalErrorEventTarget,
+  ToolkitErrorDetails,
+  ToolkitErrorHandler,
+  UncaughtErrorHandler,
+} from './platform/error-hooks.js';
+export {
+  CloudSyncMode,
+  cloudSyncModes,
+  cloudSyncModeFromName,
+} from './services/api-service/cloud-sync-mode.js';
+export { ServiceFailure } from './services/api-service/service-failure.js';
+export {
+  AppThemePreference,
+  CrashReportPreference,
+  ThemeMode,
+} from './services/app-settings/app-settings-preferences.js';
+export { AppSettingsController } from './services/app-settings/app-settings-controller.js';
+export type { AppSettingsControllerOptions } from './services/app-settings/app-settings-controller.js';
 // --- end cloud client, settings, crash reports, support ---

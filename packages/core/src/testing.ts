@@ -4,3 +4,13 @@ export {};
 // --- locale ---
 export { InMemoryLocaleInfo } from './platform/in-memory-locale-info.js';
 // --- end locale ---
+
+// --- http ---
+export { FaultInjectingHttpClient, requestTo } from './platform/fault-injecting-http-client.js';
+export type {
+  FaultPlan,
+  HttpFault,
+  RecordedRequest,
+  RequestMatcher,
+} from './platform/fault-injecting-http-client.js';
+// --- end http ---

@@ -1,4 +1,6 @@
 import type { Clock } from './clock.js';
+import type { DeviceInfo } from './device-info.js';
+import type { ErrorHooks } from './error-hooks.js';
 import type { HttpClient } from './http-client.js';
 import type { LocaleInfo } from './locale-info.js';
 import type { PreferenceStore } from './preference-store.js';
@@ -17,4 +19,8 @@ export interface Platform {
   /** Opens (once per process and file) the database with the given file name. */
   readonly openDatabase: (fileName: string) => Promise<SqlDatabase>;
   readonly http: HttpClient;
+  /** The operating system the app runs on. */
+  readonly device: DeviceInfo;
+  /** Where uncaught errors and the UI toolkit's errors surface. */
+  readonly errorHooks: ErrorHooks;
 }
