@@ -13,6 +13,30 @@ export type { SqlDatabase, SqlRow, SqlValue } from './platform/sql-database.js';
 // --- end platform ports ---
 
 // --- records, dates, ids, app config ---
+export { DateTime, DateTimeFormatError, daysInMonth } from './time/date-time.js';
+export type { DateTimeFields, ElapsedTime } from './time/date-time.js';
+export { MicrosecondIdSource, newMicrosecondId } from './time/microsecond-id.js';
+export { RecordFormatError } from './models/json-values.js';
+export { dateTimeLabel, numberLabel } from './models/display-labels.js';
+export { VitalEntrySource, VitalEntrySourceDisplay } from './models/vital-entry-source.js';
+export {
+  VitalType,
+  vitalTypeCatalogue,
+  vitalTypeFormLabel,
+  vitalTypeLabel,
+} from './models/vital-type.js';
+export type { VitalTypeChoice } from './models/vital-type.js';
+export { VitalEntry } from './models/vital-entry.js';
+export type { VitalEntryFields, VitalEntryJson } from './models/vital-entry.js';
+export {
+  HealthReferenceSex,
+  HealthReferenceSexWire,
+  UserProfile,
+  validHeightBandCm,
+} from './models/user-profile.js';
+export type { UserProfileFields, UserProfileJson } from './models/user-profile.js';
+export { AppConfig, resolveServiceAddresses } from './services/app-config.js';
+export type { ServiceAddressSources } from './services/app-config.js';
 // --- end records, dates, ids, app config ---
 
 // --- measurement: ranges, units, history, OCR parsing ---

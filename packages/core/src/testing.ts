@@ -1,6 +1,10 @@
 // Test doubles of the platform ports, for this package's tests and for the packages above it.
 export {};
 
+// --- clock ---
+export { FakeClock } from './platform/clock.js';
+// --- end clock ---
+
 // --- locale ---
 export { InMemoryLocaleInfo } from './platform/in-memory-locale-info.js';
 // --- end locale ---
