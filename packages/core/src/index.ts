@@ -48,6 +48,19 @@ export {
   HeightParts,
 } from './services/unit-preferences/height-unit.js';
 export { UnitPreferences } from './services/unit-preferences/unit-preferences.js';
+export {
+  VitalRangeLevel,
+  vitalRangeLevels,
+  vitalRangeSeverity,
+  highestVitalRangeLevel,
+} from './services/vital-range-classifier/vital-range-level.js';
+export { VitalRangeAssessment } from './services/vital-range-classifier/vital-range-assessment.js';
+export { VitalRangeClassifier } from './services/vital-range-classifier/vital-range-classifier.js';
+export { VitalRangeStyle } from './services/vital-range-classifier/vital-range-style.js';
+export type { VitalRangeColorScheme } from './services/vital-range-classifier/vital-range-style.js';
+export { OcrVitalCandidate } from './services/ocr-vital-parser/ocr-vital-candidate.js';
+export type { OcrVitalCandidateFields } from './services/ocr-vital-parser/ocr-vital-candidate.js';
+export { OcrVitalParser } from './services/ocr-vital-parser/ocr-vital-parser.js';
 // --- end measurement ---
 
 // --- export and import mapping ---

@@ -1,3 +1,4 @@
+import { VitalType } from '../../models/vital-type.js';
 import type { LocaleInfo } from '../../platform/locale-info.js';
 import { HeightParts, HeightUnit } from './height-unit.js';
 import { VitalUnit, vitalUnitLabel } from './vital-unit.js';
@@ -6,16 +7,16 @@ import { VitalUnit, vitalUnitLabel } from './vital-unit.js';
 const unitsByType: ReadonlyMap<string, readonly VitalUnit[]> = new Map(
   (
     [
-      ['blood_pressure', [VitalUnit.mmHg]],
-      ['weight', [VitalUnit.kilograms, VitalUnit.pounds]],
-      ['temperature', [VitalUnit.fahrenheit, VitalUnit.celsius]],
-      ['heart_rate', [VitalUnit.bpm]],
-      ['spo2', [VitalUnit.percent]],
-      ['blood_glucose', [VitalUnit.mgPerDl, VitalUnit.mmolPerL]],
-      ['respiratory_rate', [VitalUnit.breathsPerMinute]],
-      ['bmi', [VitalUnit.bmi]],
-      ['waist_circumference', [VitalUnit.centimeters, VitalUnit.inches]],
-      ['head_circumference', [VitalUnit.centimeters, VitalUnit.inches]],
+      [VitalType.bloodPressure, [VitalUnit.mmHg]],
+      [VitalType.weight, [VitalUnit.kilograms, VitalUnit.pounds]],
+      [VitalType.temperature, [VitalUnit.fahrenheit, VitalUnit.celsius]],
+      [VitalType.heartRate, [VitalUnit.bpm]],
+      [VitalType.spo2, [VitalUnit.percent]],
+      [VitalType.bloodGlucose, [VitalUnit.mgPerDl, VitalUnit.mmolPerL]],
+      [VitalType.respiratoryRate, [VitalUnit.breathsPerMinute]],
+      [VitalType.bmi, [VitalUnit.bmi]],
+      [VitalType.waistCircumference, [VitalUnit.centimeters, VitalUnit.inches]],
+      [VitalType.headCircumference, [VitalUnit.centimeters, VitalUnit.inches]],
     ] as const
   ).map(([type, units]) => [type, Object.freeze([...units])]),
 );
@@ -27,26 +28,26 @@ const lowerCaseLabels: ReadonlyMap<VitalUnit, string> = new Map(
 );
 
 const convertibleTypes: ReadonlySet<string> = new Set([
-  'weight',
-  'temperature',
-  'blood_glucose',
-  'waist_circumference',
-  'head_circumference',
+  VitalType.weight,
+  VitalType.temperature,
+  VitalType.bloodGlucose,
+  VitalType.waistCircumference,
+  VitalType.headCircumference,
 ]);
 
 const imperialDefaults: ReadonlyMap<string, VitalUnit> = new Map([
-  ['weight', VitalUnit.pounds],
-  ['temperature', VitalUnit.fahrenheit],
-  ['blood_glucose', VitalUnit.mgPerDl],
-  ['waist_circumference', VitalUnit.inches],
-  ['head_circumference', VitalUnit.inches],
+  [VitalType.weight, VitalUnit.pounds],
+  [VitalType.temperature, VitalUnit.fahrenheit],
+  [VitalType.bloodGlucose, VitalUnit.mgPerDl],
+  [VitalType.waistCircumference, VitalUnit.inches],
+  [VitalType.headCircumference, VitalUnit.inches],
 ]);
 const metricDefaults: ReadonlyMap<string, VitalUnit> = new Map([
-  ['weight', VitalUnit.kilograms],
-  ['temperature', VitalUnit.celsius],
-  ['blood_glucose', VitalUnit.mmolPerL],
-  ['waist_circumference', VitalUnit.centimeters],
-  ['head_circumference', VitalUnit.centimeters],
+  [VitalType.weight, VitalUnit.kilograms],
+  [VitalType.temperature, VitalUnit.celsius],
+  [VitalType.bloodGlucose, VitalUnit.mmolPerL],
+  [VitalType.waistCircumference, VitalUnit.centimeters],
+  [VitalType.headCircumference, VitalUnit.centimeters],
 ]);
 
 // Withdrawn region codes some platforms still report, with their successors.
@@ -76,6 +77,10 @@ function firstUnit(units: readonly VitalUnit[]): VitalUnit {
 function unitFromLabel(type: string, label: string | null | undefined): VitalUnit {
   const units = unitsForVitalType(type);
   if (label != null) {
+    // Stored labels are nearly always exact; only the rest pay for trimming and lower-casing.
+    for (const unit of units) {
+      if (vitalUnitLabel(unit) === label) return unit;
+    }
     const wanted = label.trim().toLowerCase();
     for (const unit of units) {
       if (lowerCaseLabels.get(unit) === wanted) return unit;
@@ -123,14 +128,14 @@ function toCanonicalVitalValue(type: string, unit: VitalUnit, value: number): nu
 
 function fromCanonicalVitalValue(type: string, unit: VitalUnit, value: number): number {
   switch (type) {
-    case 'weight':
+    case VitalType.weight:
       return unit === VitalUnit.pounds ? value / kilogramsPerPound : value;
-    case 'temperature':
+    case VitalType.temperature:
       return unit === VitalUnit.celsius ? ((value - 32) * 5) / 9 : value;
-    case 'blood_glucose':
+    case VitalType.bloodGlucose:
       return unit === VitalUnit.mmolPerL ? value / mgPerDlPerMmolPerL : value;
-    case 'waist_circumference':
-    case 'head_circumference':
+    case VitalType.waistCircumference:
+    case VitalType.headCircumference:
       return unit === VitalUnit.inches ? value / centimetersPerInch : value;
     default:
       return value;
