@@ -1,0 +1,218 @@
+import { VitalEntry } from '../../models/vital-entry.js';
+import { VitalType } from '../../models/vital-type.js';
+import { systemClock, type Clock } from '../../platform/clock.js';
+import { DateTime } from '../../time/date-time.js';
+import { VitalUnit, vitalUnitLabel } from '../unit-preferences/vital-unit.js';
+import { HealthImportPointType, type ExternalHealthPoint } from './external-health-point.js';
+import { HealthImportCandidate, HealthImportPreview } from './health-import-preview.js';
+import { stableHash } from './stable-hash.js';
+
+/** Where a single-value point goes: its vital type, its stored unit and the unit conversion. */
+interface PointMapping {
+  readonly vitalType: string;
+  readonly unit: VitalUnit;
+  readonly convert: (platformValue: number) => number;
+}
+
+const identity = (value: number): number => value;
+
+// Blood-pressure halves have no mapping of their own: they only become readings in pairs.
+const mappings: ReadonlyMap<HealthImportPointType, PointMapping> = new Map([
+  [HealthImportPointType.bloodGlucose, mapping(VitalType.bloodGlucose, VitalUnit.mgPerDl)],
+  [HealthImportPointType.bloodOxygen, mapping(VitalType.spo2, VitalUnit.percent)],
+  [HealthImportPointType.bodyTemperature, mapping(VitalType.temperature, VitalUnit.celsius)],
+  [HealthImportPointType.heartRate, mapping(VitalType.heartRate, VitalUnit.bpm)],
+  [
+    HealthImportPointType.respiratoryRate,
+    mapping(VitalType.respiratoryRate, VitalUnit.breathsPerMinute),
+  ],
+  [HealthImportPointType.weight, mapping(VitalType.weight, VitalUnit.kilograms)],
+  [HealthImportPointType.bmi, mapping(VitalType.bmi, VitalUnit.bmi)],
+  [
+    HealthImportPointType.waistCircumference,
+    // The platform measures in metres, the log in centimetres.
+    mapping(VitalType.waistCircumference, VitalUnit.centimeters, (metres) => metres * 100),
+  ],
+]);
+
+function mapping(vitalType: string, unit: VitalUnit, convert = identity): PointMapping {
+  return { vitalType, unit, convert };
+}
+
+/** A systolic and a diastolic point further apart than this are separate measurements. */
+const maxPairingGapMicros = 180 * 1_000_000;
+/** Readings of the same kind this close together, in whole seconds, count as one. */
+const duplicateWindowSeconds = 60;
+const duplicateValueTolerance = 0.01;
+const maxCleanedIdLength = 72;
+const notIdCharacter = /[^A-Za-z0-9_-]/g;
+
+/**
+ * Turns health-platform points into readings ready to save: pairs blood-pressure halves,
+ * converts units, gives each reading an id derived from the platform's record id, and drops
+ * readings the log already holds or that repeat within the import.
+ */
+export const HealthImportMapper = Object.freeze({
+  /** `clock` gives the `updatedAt` of the new readings and nothing else. */
+  toPreview(
+    points: readonly ExternalHealthPoint[],
+    existing: readonly VitalEntry[],
+    clock: Clock = systemClock,
+  ): HealthImportPreview {
+    const accepted: HealthImportCandidate[] = [];
+    const acceptedEntries: VitalEntry[] = [];
+    let duplicateCount = 0;
+    for (const candidate of toCandidates(points, DateTime.now(clock))) {
+      const { entry } = candidate;
+      if (
+        HealthImportMapper.isDuplicate(entry, existing) ||
+        HealthImportMapper.isDuplicate(entry, acceptedEntries)
+      ) {
+        duplicateCount += 1;
+      } else {
+        accepted.push(candidate);
+        acceptedEntries.push(entry);
+      }
+    }
+    return new HealthImportPreview(accepted, duplicateCount);
+  },
+
+  /**
+   * Whether `entry` is already among `others`: the same id, or the same kind of reading from
+   * the same source within a minute with the same numbers.
+   */
+  isDuplicate(entry: VitalEntry, others: readonly VitalEntry[]): boolean {
+    return others.some((other) => other.id === entry.id || sameReading(entry, other));
+  },
+});
+
+function sameReading(entry: VitalEntry, other: VitalEntry): boolean {
+  if (entry.type !== other.type || entry.source !== other.source) return false;
+  const gapMicros = entry.measuredAt.epochMicroseconds - other.measuredAt.epochMicroseconds;
+  if (Math.abs(Math.trunc(gapMicros / 1_000_000)) > duplicateWindowSeconds) return false;
+  if (entry.type === VitalType.bloodPressure) {
+    return entry.systolic === other.systolic && entry.diastolic === other.diastolic;
+  }
+  return (
+    entry.value !== null &&
+    other.value !== null &&
+    Math.abs(entry.value - other.value) < duplicateValueTolerance
+  );
+}
+
+/** Every reading the points make, newest first. */
+function toCandidates(
+  points: readonly ExternalHealthPoint[],
+  updatedAt: DateTime,
+): HealthImportCandidate[] {
+  const oldestFirst = [...points].sort((a, b) => a.measuredAt.compareTo(b.measuredAt));
+  const candidates = bloodPressureCandidates(oldestFirst, updatedAt);
+  for (const point of oldestFirst) {
+    if (isBloodPressureHalf(point)) continue;
+    const candidate = singleValueCandidate(point, updatedAt);
+    if (candidate !== null) candidates.push(candidate);
+  }
+  return candidates.sort((a, b) => b.entry.measuredAt.compareTo(a.entry.measuredAt));
+}
+
+function isBloodPressureHalf(point: ExternalHealthPoint): boolean {
+  return (
+    point.type === HealthImportPointType.bloodPressureSystolic ||
+    point.type === HealthImportPointType.bloodPressureDiastolic
+  );
+}
+
+function singleValueCandidate(
+  point: ExternalHealthPoint,
+  updatedAt: DateTime,
+): HealthImportCandidate | null {
+  const target = mappings.get(point.type);
+  if (target === undefined) return null;
+  const entry = new VitalEntry({
+    id: importedEntryId(target.vitalType, point.externalId),
+    type: target.vitalType,
+    value: target.convert(point.value),
+    unit: vitalUnitLabel(target.unit),
+    notes: importNotes(point),
+    measuredAt: point.measuredAt,
+    updatedAt,
+    source: point.source,
+  });
+  return new HealthImportCandidate(entry, point.platformLabel, point.sourceName);
+}
+
+/**
+ * Pairs each systolic point, oldest first, with the closest unused diastolic point from the
+ * same app within three minutes; of two equally close ones the later wins. Unpaired halves are
+ * dropped.
+ */
+function bloodPressureCandidates(
+  oldestFirst: readonly ExternalHealthPoint[],
+  updatedAt: DateTime,
+): HealthImportCandidate[] {
+  const systolics = oldestFirst.filter(
+    (point) => point.type === HealthImportPointType.bloodPressureSystolic,
+  );
+  const diastolics = oldestFirst.filter(
+    (point) => point.type === HealthImportPointType.bloodPressureDiastolic,
+  );
+  const usedDiastolicIds = new Set<string>();
+  const candidates: HealthImportCandidate[] = [];
+  for (const systolic of systolics) {
+    let best: ExternalHealthPoint | null = null;
+    let bestGapMicros = maxPairingGapMicros;
+    for (const diastolic of diastolics) {
+      if (
+        diastolic.source !== systolic.source ||
+        diastolic.sourceName !== systolic.sourceName ||
+        usedDiastolicIds.has(diastolic.externalId)
+      ) {
+        continue;
+      }
+      const gapMicros = Math.abs(
+        systolic.measuredAt.epochMicroseconds - diastolic.measuredAt.epochMicroseconds,
+      );
+      if (gapMicros <= bestGapMicros) {
+        best = diastolic;
+        bestGapMicros = gapMicros;
+      }
+    }
+    if (best === null) continue;
+    usedDiastolicIds.add(best.externalId);
+    const entry = new VitalEntry({
+      id: importedEntryId(VitalType.bloodPressure, `${systolic.externalId}-${best.externalId}`),
+      type: VitalType.bloodPressure,
+      unit: vitalUnitLabel(VitalUnit.mmHg),
+      systolic: roundHalfAwayFromZero(systolic.value),
+      diastolic: roundHalfAwayFromZero(best.value),
+      notes: importNotes(systolic),
+      measuredAt: best.measuredAt.isBefore(systolic.measuredAt)
+        ? systolic.measuredAt
+        : best.measuredAt,
+      updatedAt,
+      source: systolic.source,
+    });
+    candidates.push(new HealthImportCandidate(entry, systolic.platformLabel, systolic.sourceName));
+  }
+  return candidates;
+}
+
+/**
+ * "health_heart_rate_abc_1a47e90b": readable from the cleaned record id, unique through the
+ * hash of the raw one, so ids that clean alike still differ and a re-read record keeps its id.
+ */
+export function importedEntryId(vitalType: string, externalId: string): string {
+  const cleaned = externalId.replace(notIdCharacter, '_').slice(0, maxCleanedIdLength);
+  return `health_${vitalType}_${cleaned}_${stableHash(externalId)}`;
+}
+
+function importNotes(point: ExternalHealthPoint): string {
+  const app = point.sourceName.trim();
+  return app === ''
+    ? `Imported from ${point.platformLabel}.`
+    : `Imported from ${point.platformLabel}: ${app}.`;
+}
+
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
