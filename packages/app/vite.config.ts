@@ -1,0 +1,74 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import type { PluginOption, UserConfig } from 'vite';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/** Where `npm run dev` sends the app's service requests. */
+const serviceOrigin = process.env.HOVANTA_SERVICE_ORIGIN ?? 'http://localhost:8787';
+
+/**
+ * The service addresses are baked in only when given; otherwise the app talks to the origin it
+ * is served from, which is how `npm start` serves it.
+ */
+function serviceAddressDefines(): Record<string, string> {
+  const defines: Record<string, string> = {};
+  if (process.env.HOVANTA_API_BASE_URL) {
+    defines.__HOVANTA_API_BASE_URL__ = JSON.stringify(process.env.HOVANTA_API_BASE_URL);
+  }
+  if (process.env.HOVANTA_SUPPORT_BASE_URL) {
+    defines.__HOVANTA_SUPPORT_BASE_URL__ = JSON.stringify(process.env.HOVANTA_SUPPORT_BASE_URL);
+  }
+  return defines;
+}
+
+const pwa = VitePWA({
+  registerType: 'autoUpdate',
+  injectRegister: false,
+  manifest: false,
+  includeAssets: ['assets/branding/hovanta_logo.png', 'icons/*.png'],
+  workbox: {
+    // Everything the app needs to open and work with the network off, OCR data and SQLite included.
+    globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,gz,webmanifest,json}'],
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/support\//],
+    cleanupOutdatedCaches: true,
+  },
+});
+
+/** The app's plugins; screens that bring their own assets add theirs here. */
+export const appPlugins: PluginOption[] = [react(), pwa];
+
+export const appConfig: UserConfig = {
+  root: here('.'),
+  publicDir: here('public'),
+  base: '/',
+  plugins: appPlugins,
+  define: serviceAddressDefines(),
+  resolve: {
+    // The workspace packages are consumed as TypeScript sources, so the app never needs their builds.
+    alias: {
+      '@hovanta/core': here('../core/src/index.ts'),
+      '@hovanta/platform-web': here('../platform-web/src/index.ts'),
+    },
+  },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  server: {
+    proxy: {
+      '/api': { target: serviceOrigin, changeOrigin: true },
+      '/support/api': { target: serviceOrigin, changeOrigin: true },
+    },
+  },
+  build: {
+    outDir: here('dist'),
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+  },
+};
+
+export default defineConfig(appConfig);

@@ -1,0 +1,22 @@
+import type { LocaleInfo } from '@hovanta/core';
+
+/** The region of the first preferred language that names one ("en-US" → "US"). */
+export function regionOfLanguages(languages: readonly string[]): string | undefined {
+  for (const tag of languages) {
+    try {
+      const region = new Intl.Locale(tag).maximize().region;
+      if (region) return region.toUpperCase();
+    } catch {
+      // A malformed tag says nothing about the region; try the next one.
+    }
+  }
+  return undefined;
+}
+
+export function createBrowserLocaleInfo(
+  nav: Pick<Navigator, 'languages' | 'language'> = navigator,
+): LocaleInfo {
+  return {
+    regionCode: () => regionOfLanguages(nav.languages.length > 0 ? nav.languages : [nav.language]),
+  };
+}
