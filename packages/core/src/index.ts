@@ -67,6 +67,16 @@ export { OcrVitalParser } from './services/ocr-vital-parser/ocr-vital-parser.js'
 // --- end export and import mapping ---
 
 // --- local storage ---
+export { LocalStore } from './services/local-store/local-store.js';
+export type { LocalStoreDeps } from './services/local-store/local-store.js';
+export {
+  LocalDatabaseVersionError,
+  localDatabaseFileName,
+} from './services/local-store/local-database.js';
+export type { SqlExecutor } from './platform/sql-database.js';
+export { createSqlDatabase } from './platform/sql-driver.js';
+export type { SqlDriver } from './platform/sql-driver.js';
+export { createSqliteWasmDriver } from './platform/sqlite-wasm-driver.js';
 // --- end local storage ---
 
 // --- cloud client, settings, crash reports, support ---

@@ -18,3 +18,15 @@ export type {
   RequestMatcher,
 } from './platform/fault-injecting-http-client.js';
 // --- end http ---
+
+// --- storage ---
+export {
+  createTestPlatform,
+  createTestStorage,
+  testPlatformStart,
+} from './platform/test-platform.js';
+export type { TestStorage, TestStorageOptions } from './platform/test-platform.js';
+export { MemoryPreferenceStore, MemorySecureStore } from './platform/memory-stores.js';
+export type { PreferenceValue } from './platform/memory-stores.js';
+export { openMemorySqlDatabase } from './platform/memory-sql-database.js';
+// --- end storage ---

@@ -1,6 +1,7 @@
-// Owned by the storage work; the shape below is a placeholder until then.
+/** An encrypted key-value store for secrets such as the session token. */
 export interface SecureStore {
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
+  /** Deleting a key that is not there is no error. */
   delete(key: string): Promise<void>;
 }

@@ -1,0 +1,79 @@
+import { FakeClock, type Clock } from './clock.js';
+import { DeviceOs } from './device-info.js';
+import { ErrorHookRegistry } from './error-hooks.js';
+import type { HttpClient } from './http-client.js';
+import { InMemoryLocaleInfo } from './in-memory-locale-info.js';
+import { MemoryPreferenceStore, MemorySecureStore, type PreferenceValue } from './memory-stores.js';
+import { openMemorySqlDatabase } from './memory-sql-database.js';
+import type { Platform } from './platform.js';
+import type { SqlDatabase } from './sql-database.js';
+
+/** Where test platforms start, unless a test sets its own clock. */
+export const testPlatformStart = '2026-03-14T09:30:00.000Z';
+
+export interface TestStorageOptions {
+  readonly clock?: Clock;
+  /** Entries the preference store starts with, standing for what earlier runs left behind. */
+  readonly seedPreferences?: Readonly<Record<string, PreferenceValue>>;
+}
+
+/** The storage facilities of a fresh platform: memory stores and a new in-memory database. */
+export interface TestStorage {
+  readonly clock: Clock;
+  readonly preferences: MemoryPreferenceStore;
+  readonly secureStore: MemorySecureStore;
+  /** Hands back the same connection for the same file name, like the real platform. */
+  readonly openDatabase: (fileName: string) => Promise<SqlDatabase>;
+}
+
+export function createTestStorage(options: TestStorageOptions = {}): TestStorage {
+  const databases = new Map<string, Promise<SqlDatabase>>();
+  const openDatabase = (fileName: string): Promise<SqlDatabase> => {
+    let opening = databases.get(fileName);
+    if (!opening) {
+      opening = openMemorySqlDatabase();
+      databases.set(fileName, opening);
+      opening.catch(() => databases.delete(fileName));
+    }
+    return opening;
+  };
+  return {
+    clock: options.clock ?? new FakeClock(testPlatformStart),
+    preferences: new MemoryPreferenceStore(options.seedPreferences),
+    secureStore: new MemorySecureStore(),
+    openDatabase,
+  };
+}
+
+const offline: HttpClient = async (url) => {
+  throw new TypeError(`No network in this test platform (request to ${url}).`);
+};
+
+/**
+ * A fresh platform for one test: fresh storage, a fake clock, no network. Any facility can be
+ * replaced through `overrides`; one that has no default here fails loudly when first used.
+ */
+export function createTestPlatform(
+  options: Partial<Platform> & TestStorageOptions = {},
+): Platform {
+  const { seedPreferences, ...overrides } = options;
+  const storage = createTestStorage({ clock: overrides.clock, seedPreferences });
+  const known: Partial<Platform> = {
+    ...storage,
+    locale: new InMemoryLocaleInfo('US'),
+    http: offline,
+    device: { os: DeviceOs.android },
+    errorHooks: new ErrorHookRegistry(() => undefined),
+    ...overrides,
+  };
+  return new Proxy(known, {
+    get(target, property, receiver) {
+      if (typeof property === 'symbol' || property in target || property === 'then') {
+        return Reflect.get(target, property, receiver);
+      }
+      throw new Error(
+        `The test platform has no "${property}"; pass one to createTestPlatform({ ${property} }).`,
+      );
+    },
+  }) as Platform;
+}

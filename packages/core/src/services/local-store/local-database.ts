@@ -1,0 +1,214 @@
+import type { Clock } from '../../platform/clock.js';
+import type { SqlDatabase, SqlExecutor, SqlValue } from '../../platform/sql-database.js';
+import { SerialQueue } from './serial-queue.js';
+
+export const localDatabaseFileName = 'hovanta_local.db';
+export const localDatabaseSchemaVersion = 1;
+
+export type JsonObject = Record<string, unknown>;
+
+/** What the database needs from the platform. */
+export interface LocalDatabaseDeps {
+  readonly clock: Clock;
+  readonly openDatabase: (fileName: string) => Promise<SqlDatabase>;
+}
+
+/** Raised when the file was written by a newer version of the app than this one. */
+export class LocalDatabaseVersionError extends Error {
+  constructor(readonly version: number) {
+    super(
+      `The local database has schema version ${version}, newer than this app's ` +
+        `${localDatabaseSchemaVersion}. Update the app to open it.`,
+    );
+    this.name = 'LocalDatabaseVersionError';
+  }
+}
+
+const schema = [
+  'CREATE TABLE vitals (scope TEXT NOT NULL, id TEXT NOT NULL, measured_at TEXT NOT NULL, ' +
+    'json TEXT NOT NULL, PRIMARY KEY (scope, id))',
+  'CREATE TABLE local_records (scope TEXT NOT NULL, key TEXT NOT NULL, value TEXT NOT NULL, ' +
+    'updated_at TEXT NOT NULL, PRIMARY KEY (scope, key))',
+  'CREATE TABLE local_string_sets (scope TEXT NOT NULL, key TEXT NOT NULL, value TEXT NOT NULL, ' +
+    'PRIMARY KEY (scope, key, value))',
+  'CREATE INDEX vitals_scope_measured_at_idx ON vitals(scope, measured_at)',
+];
+
+const sql = {
+  record: 'SELECT value FROM local_records WHERE scope = ? AND key = ? LIMIT 1',
+  setRecord:
+    'INSERT OR REPLACE INTO local_records (scope, key, value, updated_at) VALUES (?, ?, ?, ?)',
+  stringSet: 'SELECT value FROM local_string_sets WHERE scope = ? AND key = ? ORDER BY value ASC',
+  clearStringSet: 'DELETE FROM local_string_sets WHERE scope = ? AND key = ?',
+  addToStringSet: 'INSERT OR IGNORE INTO local_string_sets (scope, key, value) VALUES (?, ?, ?)',
+  readVitals: 'SELECT json FROM vitals WHERE scope = ? ORDER BY measured_at DESC',
+  hasVitals: 'SELECT 1 FROM vitals WHERE scope = ? LIMIT 1',
+  insertVital: 'INSERT OR REPLACE INTO vitals (scope, id, measured_at, json) VALUES (?, ?, ?, ?)',
+  deleteVital: 'DELETE FROM vitals WHERE scope = ? AND id = ?',
+  clearVitals: 'DELETE FROM vitals WHERE scope = ?',
+  clearRecords: 'DELETE FROM local_records WHERE scope = ?',
+  clearStringSets: 'DELETE FROM local_string_sets WHERE scope = ?',
+} as const;
+
+// One database object per opening facility, so every store built on the same platform shares the
+// connection and the queue that keeps read-modify-write changes of a set apart.
+const instances = new WeakMap<LocalDatabaseDeps['openDatabase'], _LocalDatabase>();
+
+/** The SQLite database holding every scope's entries, records and id sets. */
+export class _LocalDatabase {
+  readonly #deps: LocalDatabaseDeps;
+  #connection: Promise<SqlDatabase> | undefined;
+  /**
+   * Runs read-modify-write changes (id sets, legacy moves) one at a time across every store on
+   * this database, so two changes started together cannot overwrite each other.
+   */
+  readonly exclusive = new SerialQueue();
+
+  private constructor(deps: LocalDatabaseDeps) {
+    this.#deps = deps;
+  }
+
+  static instance(deps: LocalDatabaseDeps): _LocalDatabase {
+    let database = instances.get(deps.openDatabase);
+    if (!database) {
+      database = new _LocalDatabase(deps);
+      instances.set(deps.openDatabase, database);
+    }
+    return database;
+  }
+
+  /** The open connection; opened on first use. A failed open is forgotten so the next use retries. */
+  get _db(): Promise<SqlDatabase> {
+    if (!this.#connection) {
+      const opening = this._openDefault();
+      this.#connection = opening;
+      opening.catch(() => {
+        if (this.#connection === opening) this.#connection = undefined;
+      });
+    }
+    return this.#connection;
+  }
+
+  async _openDefault(): Promise<SqlDatabase> {
+    const db = await this.#deps.openDatabase(localDatabaseFileName);
+    const [row] = await db.query('PRAGMA user_version');
+    const version = Number(row?.['user_version'] ?? 0);
+    if (version === 0) {
+      await db.transaction((tx) => _LocalDatabase._createSchema(tx, localDatabaseSchemaVersion));
+    } else if (version > localDatabaseSchemaVersion) {
+      throw new LocalDatabaseVersionError(version);
+    }
+    return db;
+  }
+
+  static async _createSchema(tx: SqlExecutor, version: number): Promise<void> {
+    for (const statement of schema) await tx.execute(statement);
+    // PRAGMA takes no bound parameters; the version is our own integer constant.
+    await tx.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
+  }
+
+  async record(scope: string, key: string): Promise<string | undefined> {
+    const rows = await (await this._db).query(sql.record, [scope, key]);
+    const value = rows[0]?.['value'];
+    return value === undefined || value === null ? undefined : String(value);
+  }
+
+  async setRecord(scope: string, key: string, value: string): Promise<void> {
+    const updatedAt = this.#deps.clock.now().toISOString();
+    await (await this._db).execute(sql.setRecord, [scope, key, value, updatedAt]);
+  }
+
+  async stringSet(scope: string, key: string): Promise<string[]> {
+    const rows = await (await this._db).query(sql.stringSet, [scope, key]);
+    return rows.map((row) => String(row['value']));
+  }
+
+  async setStringSet(scope: string, key: string, texts: Iterable<string>): Promise<void> {
+    const members = [...new Set(texts)].filter((text) => text !== '');
+    await (
+      await this._db
+    ).transaction(async (tx) => {
+      await tx.execute(sql.clearStringSet, [scope, key]);
+      await tx.executeMany(
+        sql.addToStringSet,
+        members.map((value) => [scope, key, value]),
+      );
+    });
+  }
+
+  async readVitals(scope: string): Promise<JsonObject[]> {
+    const rows = await (await this._db).query(sql.readVitals, [scope]);
+    return rows.map((row) => {
+      const decoded: unknown = JSON.parse(String(row['json']));
+      if (!isJsonObject(decoded)) throw new Error('A stored vital entry is not a JSON object.');
+      return decoded;
+    });
+  }
+
+  async hasVitals(scope: string): Promise<boolean> {
+    const rows = await (await this._db).query(sql.hasVitals, [scope]);
+    return rows.length > 0;
+  }
+
+  async replaceVitals(scope: string, entries: readonly JsonObject[]): Promise<void> {
+    // Rows are encoded before the transaction opens, so a bad entry fails it before any change.
+    const rows = entries.flatMap((entry) => {
+      const row = this.#vitalRow(scope, entry);
+      return row ? [row] : [];
+    });
+    await (
+      await this._db
+    ).transaction(async (tx) => {
+      await tx.execute(sql.clearVitals, [scope]);
+      await tx.executeMany(sql.insertVital, rows);
+    });
+  }
+
+  async upsertVital(scope: string, id: string, entry: JsonObject): Promise<void> {
+    await this._insertVital(await this._db, scope, { ...entry, id });
+  }
+
+  async _insertVital(executor: SqlExecutor, scope: string, entry: JsonObject): Promise<void> {
+    const row = this.#vitalRow(scope, entry);
+    if (row) await executor.execute(sql.insertVital, row);
+  }
+
+  async deleteVital(scope: string, id: string): Promise<void> {
+    await (await this._db).execute(sql.deleteVital, [scope, id]);
+  }
+
+  async clearScope(scope: string): Promise<void> {
+    await (
+      await this._db
+    ).transaction(async (tx) => {
+      await tx.execute(sql.clearVitals, [scope]);
+      await tx.execute(sql.clearRecords, [scope]);
+      await tx.execute(sql.clearStringSets, [scope]);
+    });
+  }
+
+  /** The row of an entry, or nothing for an entry without an id (which is skipped, not an error). */
+  #vitalRow(scope: string, entry: JsonObject): SqlValue[] | undefined {
+    const id = textForm(entry['id']);
+    if (id === undefined || id === '') return undefined;
+    const measuredAt =
+      textForm(entry['measuredAt']) ??
+      textForm(entry['measured_at']) ??
+      this.#deps.clock.now().toISOString();
+    return [scope, id, measuredAt, JSON.stringify(entry)];
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A JSON member in text form: numbers and booleans as their text, absent for null or missing. */
+export function textForm(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  return JSON.stringify(value);
+}

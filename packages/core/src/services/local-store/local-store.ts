@@ -1,0 +1,261 @@
+import { UserProfile } from '../../models/user-profile.js';
+import { VitalEntry } from '../../models/vital-entry.js';
+import type { Platform } from '../../platform/platform.js';
+import type { PreferenceStore } from '../../platform/preference-store.js';
+import { CloudSyncMode, cloudSyncModeFromName } from '../api-service/cloud-sync-mode.js';
+import {
+  legacyProfileKey,
+  legacyRecordKeys,
+  legacySetKeys,
+  legacyVitalsKey,
+  _migrateLegacyScopedData,
+} from './legacy-migration.js';
+import { isJsonObject, _LocalDatabase, type JsonObject } from './local-database.js';
+import { authTokenKey, _SecureTokenStore } from './secure-token-store.js';
+import {
+  authUserKey,
+  _legacyUserProfileKey,
+  _removeLegacyScopedValue,
+  _scopeForPrefs,
+} from './storage-scope.js';
+
+/** The platform facilities the store works with. */
+export type LocalStoreDeps = Pick<
+  Platform,
+  'clock' | 'preferences' | 'secureStore' | 'openDatabase'
+>;
+
+/** What a per-user operation works with; made afresh for every operation. */
+export interface _StorageContext {
+  readonly preferences: PreferenceStore;
+  readonly scope: string;
+}
+
+const localAccessKey = 'local_access_enabled';
+const cloudSyncModeKey = 'cloud_sync_mode';
+const hiddenRecentKey = 'hidden_recent_vital_ids';
+const pendingDeletesKey = 'pending_vital_deletes';
+const reportsKey = 'reports';
+export const reminderSettingsKey = 'reminder_settings';
+
+/**
+ * The one door to everything kept on the phone: session and device flags in the preference and
+ * secure stores, per-user data in the local database tagged with the current storage scope.
+ * Holds no state; every instance on the same platform sees the same data.
+ */
+export class LocalStore {
+  constructor(private readonly deps: LocalStoreDeps) {}
+
+  private get database(): _LocalDatabase {
+    return _LocalDatabase.instance(this.deps);
+  }
+
+  private _tokenStore(): _SecureTokenStore {
+    return new _SecureTokenStore(this.deps.secureStore);
+  }
+
+  /** Derives the scope from the signed-in user and moves any legacy data into it first. */
+  private async _storageContext(): Promise<_StorageContext> {
+    const preferences = this.deps.preferences;
+    const scope = await _scopeForPrefs(preferences);
+    await _migrateLegacyScopedData({
+      database: this.database,
+      preferences,
+      scope,
+      clock: this.deps.clock,
+    });
+    return { preferences, scope };
+  }
+
+  // Session and device-wide flags.
+
+  async token(): Promise<string | undefined> {
+    const preferences = this.deps.preferences;
+    const tokenStore = this._tokenStore();
+    const stored = await tokenStore.read();
+    if (stored !== undefined) return stored;
+    // Earlier versions kept the token in plain preferences; it moves to the secure store.
+    const legacy = await preferences.getString(authTokenKey);
+    if (legacy === undefined || legacy === '') return undefined;
+    await tokenStore.write(legacy);
+    await preferences.remove(authTokenKey);
+    return legacy;
+  }
+
+  async saveSession(token: string, user: JsonObject): Promise<void> {
+    const preferences = this.deps.preferences;
+    await this._tokenStore().write(token);
+    await preferences.remove(authTokenKey);
+    await preferences.setString(authUserKey, JSON.stringify(user));
+  }
+
+  /** Signs out; every scope's data stays for the next sign-in. */
+  async clearSession(): Promise<void> {
+    const preferences = this.deps.preferences;
+    await this._tokenStore().delete();
+    await preferences.remove(authTokenKey);
+    await preferences.remove(authUserKey);
+    await preferences.setBool(localAccessKey, true);
+    await preferences.setString(cloudSyncModeKey, CloudSyncMode.localOnly);
+  }
+
+  /** The stored user object; a stored text that is not a JSON object fails. */
+  async user(): Promise<JsonObject | undefined> {
+    const text = await this.deps.preferences.getString(authUserKey);
+    if (text === undefined) return undefined;
+    const decoded: unknown = JSON.parse(text);
+    if (!isJsonObject(decoded)) throw new Error('The stored user is not a JSON object.');
+    return decoded;
+  }
+
+  async localAccessEnabled(): Promise<boolean> {
+    return (await this.deps.preferences.getBool(localAccessKey)) ?? false;
+  }
+
+  async enableLocalOnlyAccess(): Promise<void> {
+    await this.deps.preferences.setBool(localAccessKey, true);
+    await this.setCloudSyncMode(CloudSyncMode.localOnly);
+  }
+
+  async cloudSyncMode(): Promise<CloudSyncMode> {
+    return cloudSyncModeFromName(await this.deps.preferences.getString(cloudSyncModeKey));
+  }
+
+  async setCloudSyncMode(mode: CloudSyncMode): Promise<void> {
+    await this.deps.preferences.setString(cloudSyncModeKey, mode);
+    if (mode === CloudSyncMode.localOnly) {
+      await this.deps.preferences.setBool(localAccessKey, true);
+    }
+  }
+
+  // Records of the current scope.
+
+  async userProfile(): Promise<UserProfile> {
+    const { scope } = await this._storageContext();
+    const text = await this.database.record(scope, legacyProfileKey);
+    if (text === undefined) return UserProfile.defaultProfile;
+    return UserProfile.fromJson(JSON.parse(text));
+  }
+
+  async saveUserProfile(profile: UserProfile): Promise<void> {
+    const { preferences, scope } = await this._storageContext();
+    await this.database.setRecord(scope, legacyProfileKey, JSON.stringify(profile.toJson()));
+    await _removeLegacyScopedValue(preferences, scope, legacyProfileKey);
+    const legacyKey = await _legacyUserProfileKey(preferences);
+    if (legacyKey !== undefined) await preferences.remove(legacyKey);
+  }
+
+  /** The report objects last received from the service. */
+  async reports(): Promise<JsonObject[]> {
+    const { scope } = await this._storageContext();
+    const text = await this.database.record(scope, reportsKey);
+    if (text === undefined) return [];
+    const decoded: unknown = JSON.parse(text);
+    if (!Array.isArray(decoded) || !decoded.every(isJsonObject)) {
+      throw new Error('The stored reports are not a JSON array of objects.');
+    }
+    return decoded;
+  }
+
+  async saveReports(reports: readonly JsonObject[]): Promise<void> {
+    const { preferences, scope } = await this._storageContext();
+    await this.database.setRecord(scope, reportsKey, JSON.stringify(reports));
+    await _removeLegacyScopedValue(preferences, scope, reportsKey);
+  }
+
+  // Clearing.
+
+  /** Removes every row of the current scope and the scope's legacy copies; nothing else. */
+  async clearCurrentScopeData(): Promise<void> {
+    const { preferences, scope } = await this._storageContext();
+    const database = this.database;
+    // Queued with the set changes, so one started earlier cannot write its set back afterwards.
+    await database.exclusive.run(() => database.clearScope(scope));
+    const legacyKeys = [legacyVitalsKey, ...legacyRecordKeys, legacyProfileKey, ...legacySetKeys];
+    for (const key of legacyKeys) await _removeLegacyScopedValue(preferences, scope, key);
+    const legacyKey = await _legacyUserProfileKey(preferences);
+    if (legacyKey !== undefined) await preferences.remove(legacyKey);
+  }
+
+  /** After the service deleted the account: its data first, while its scope is still current. */
+  async clearAccountSessionAndLocalData(): Promise<void> {
+    await this.clearCurrentScopeData();
+    await this.clearSession();
+  }
+
+  // Vital entries of the current scope.
+
+  /** Newest `measuredAt` first, compared as instants. */
+  async vitals(): Promise<VitalEntry[]> {
+    const { scope } = await this._storageContext();
+    const rows = await this.database.readVitals(scope);
+    const entries = rows.map((row) => VitalEntry.fromJson(row, this.deps.clock));
+    return entries.sort((a, b) => b.measuredAt.compareTo(a.measuredAt));
+  }
+
+  /** Replaces the scope's whole list, all or nothing. */
+  async saveVitals(entries: readonly VitalEntry[]): Promise<void> {
+    const { preferences, scope } = await this._storageContext();
+    await this.database.replaceVitals(
+      scope,
+      entries.map((entry) => ({ ...entry.toJson() })),
+    );
+    await _removeLegacyScopedValue(preferences, scope, legacyVitalsKey);
+  }
+
+  async upsertVital(entry: VitalEntry): Promise<void> {
+    const { preferences, scope } = await this._storageContext();
+    await this.database.upsertVital(scope, entry.id, { ...entry.toJson() });
+    await _removeLegacyScopedValue(preferences, scope, legacyVitalsKey);
+  }
+
+  async deleteVital(id: string): Promise<void> {
+    const { preferences, scope } = await this._storageContext();
+    await this.database.deleteVital(scope, id);
+    await _removeLegacyScopedValue(preferences, scope, legacyVitalsKey);
+  }
+
+  // Id sets of the current scope. Each change is a read-modify-write of the whole set; they run
+  // one at a time so that two changes started together both survive.
+
+  async hiddenRecentVitalIds(): Promise<Set<string>> {
+    const { scope } = await this._storageContext();
+    return new Set(await this.database.stringSet(scope, hiddenRecentKey));
+  }
+
+  async hideRecentVitals(ids: Iterable<string>): Promise<void> {
+    const added = [...ids].filter((id) => id !== '');
+    await this.changeSet(hiddenRecentKey, (members) => {
+      for (const id of added) members.add(id);
+    });
+  }
+
+  async pendingDeletedVitalIds(): Promise<Set<string>> {
+    const { scope } = await this._storageContext();
+    return new Set(await this.database.stringSet(scope, pendingDeletesKey));
+  }
+
+  async markVitalPendingDelete(id: string): Promise<void> {
+    await this.changeSet(pendingDeletesKey, (members) => members.add(id));
+  }
+
+  async clearPendingVitalDelete(id: string): Promise<void> {
+    await this.changeSet(pendingDeletesKey, (members) => members.delete(id));
+  }
+
+  async clearPendingVitalDeletes(): Promise<void> {
+    await this.changeSet(pendingDeletesKey, (members) => members.clear());
+  }
+
+  private async changeSet(key: string, change: (members: Set<string>) => void): Promise<void> {
+    // The context is made outside the queue: its legacy move may itself wait on the queue.
+    const { preferences, scope } = await this._storageContext();
+    const database = this.database;
+    await database.exclusive.run(async () => {
+      const members = new Set(await database.stringSet(scope, key));
+      change(members);
+      await database.setStringSet(scope, key, members);
+    });
+    await _removeLegacyScopedValue(preferences, scope, key);
+  }
+}
