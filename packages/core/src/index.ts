@@ -104,4 +104,28 @@ export {
 } from './services/app-settings/app-settings-preferences.js';
 export { AppSettingsController } from './services/app-settings/app-settings-controller.js';
 export type { AppSettingsControllerOptions } from './services/app-settings/app-settings-controller.js';
+export { ApiService } from './services/api-service/api-service.js';
+export type { ApiServiceOptions } from './services/api-service/api-service.js';
+export { SupportService } from './services/support-service/support-service.js';
+export type { SupportServiceOptions } from './services/support-service/support-service.js';
+export {
+  SupportTicketCategory,
+  SupportTicketDraft,
+  SupportTicketReceipt,
+  supportTicketCategories,
+} from './services/support-service/support-ticket.js';
+export type { SupportTicketDraftFields } from './services/support-service/support-ticket.js';
+export { CrashReportDraft } from './services/support-service/crash-report-draft.js';
+export type {
+  CrashReportContext,
+  CrashReportDraftFields,
+} from './services/support-service/crash-report-draft.js';
+export { hovantaAppVersion } from './services/support-service/app-identity.js';
+export { CrashReportService } from './services/crash-report-service/crash-report-service.js';
+export type { CrashReportServiceOptions } from './services/crash-report-service/crash-report-service.js';
+export { PendingCrashReport } from './services/crash-report-service/pending-crash-report.js';
+export type {
+  PendingCrashReportFields,
+  PendingCrashReportJson,
+} from './services/crash-report-service/pending-crash-report.js';
 // --- end cloud client, settings, crash reports, support ---

@@ -1,0 +1,105 @@
+import type { JsonObject } from '../../models/json-values.js';
+import type { UserProfile } from '../../models/user-profile.js';
+import type { VitalEntry } from '../../models/vital-entry.js';
+import type { Platform } from '../../platform/platform.js';
+import { AppConfig } from '../app-config.js';
+import { LocalStore } from '../local-store/local-store.js';
+import * as accounts from './accounts.js';
+import type { ApiContext } from './api-context.js';
+import { CloudSyncMode } from './cloud-sync-mode.js';
+import * as profiles from './profile.js';
+import { getReports } from './reports.js';
+import { serialStepsFor } from './serial-steps.js';
+import * as vitals from './vital-sync.js';
+
+export interface ApiServiceOptions {
+  readonly platform: Platform;
+  /** The store to work through; a new one on the platform when absent. */
+  readonly store?: LocalStore;
+  /** The cloud service's address; `AppConfig.apiBaseUrl` when absent. */
+  readonly baseUrl?: string;
+}
+
+/**
+ * The app's client of the cloud service. Holds no state of its own: every screen makes its own,
+ * and all of them see the same data because it lives in the store. Account operations raise
+ * what goes wrong; data operations fall back to the local copy.
+ */
+export class ApiService {
+  private readonly context: ApiContext;
+
+  constructor(options: ApiServiceOptions) {
+    const { platform } = options;
+    this.context = {
+      store: options.store ?? new LocalStore(platform),
+      http: platform.http,
+      clock: platform.clock,
+      baseUrl: options.baseUrl ?? AppConfig.apiBaseUrl,
+      serial: serialStepsFor(platform),
+    };
+  }
+
+  login(email: string, password: string): Promise<void> {
+    return accounts.login(this.context, email, password);
+  }
+
+  register(name: string, email: string, password: string, confirmPassword: string): Promise<void> {
+    return accounts.register(this.context, name, email, password, confirmPassword);
+  }
+
+  forgotPassword(email: string): Promise<void> {
+    return accounts.forgotPassword(this.context, email);
+  }
+
+  deleteAccount(): Promise<void> {
+    return accounts.deleteAccount(this.context);
+  }
+
+  deleteCloudHealthData(): Promise<void> {
+    return accounts.deleteCloudHealthData(this.context);
+  }
+
+  fetchUserProfile(): Promise<UserProfile> {
+    return profiles.fetchUserProfile(this.context);
+  }
+
+  saveUserProfile(profile: UserProfile): Promise<UserProfile> {
+    return profiles.saveUserProfile(this.context, profile);
+  }
+
+  /** Stores the mode; switching backup on with a session uploads the profile and the log. */
+  async setCloudSyncMode(mode: CloudSyncMode): Promise<void> {
+    const { store } = this.context;
+    await store.setCloudSyncMode(mode);
+    if (mode !== CloudSyncMode.cloudBackup) return;
+    const token = await store.token();
+    if (token === undefined || token === null) return;
+    const profile = await store.userProfile();
+    if (profile.isComplete) await this.saveUserProfile(profile);
+    await this.syncPendingVitals();
+  }
+
+  getReports(): Promise<JsonObject[]> {
+    return getReports(this.context);
+  }
+
+  fetchVitals(): Promise<VitalEntry[]> {
+    return vitals.fetchVitals(this.context);
+  }
+
+  recordVital(entry: VitalEntry): Promise<VitalEntry> {
+    return vitals.recordVital(this.context, entry);
+  }
+
+  updateVital(entry: VitalEntry): Promise<VitalEntry> {
+    return vitals.updateVital(this.context, entry);
+  }
+
+  deleteVital(id: string): Promise<void> {
+    return vitals.deleteVital(this.context, id);
+  }
+
+  syncPendingVitals(): Promise<void> {
+    return vitals.syncPendingVitals(this.context);
+  }
+}

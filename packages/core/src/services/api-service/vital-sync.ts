@@ -1,0 +1,173 @@
+import { isJsonObject } from '../../models/json-values.js';
+import { VitalEntry } from '../../models/vital-entry.js';
+import { DateTime } from '../../time/date-time.js';
+import type { ApiContext } from './api-context.js';
+import { cloudSyncToken, urlOf } from './api-context.js';
+import { authHeaders, decodeJson, isSuccess, sendJson } from './api-request.js';
+import { mergeFetchedVitals } from './vital-merge.js';
+
+// Readings are local-first: each change lands in the store before the service hears of it, and
+// what the service has not confirmed stays owed (an unsynced entry, a queued deletion).
+
+export async function recordVital(context: ApiContext, entry: VitalEntry): Promise<VitalEntry> {
+  await context.serial.run(() => context.store.upsertVital(entry));
+  const token = await cloudSyncToken(context);
+  if (token === undefined) return entry;
+  try {
+    const response = await sendJson(
+      context.http,
+      urlOf(context, '/vitals'),
+      'POST',
+      authHeaders(token),
+      entry.toJson(),
+    );
+    if (!isSuccess(response)) return entry;
+    const copy = await vitalFromResponse(context, response);
+    await context.serial.run(() => context.store.upsertVital(copy));
+    return copy;
+  } catch {
+    return entry;
+  }
+}
+
+export async function updateVital(context: ApiContext, entry: VitalEntry): Promise<VitalEntry> {
+  const updated = entry.copyWith({ updatedAt: DateTime.now(context.clock) });
+  await context.serial.run(() => context.store.upsertVital(updated));
+  const token = await cloudSyncToken(context);
+  if (token === undefined) return updated;
+  const copy = await trySyncVital(context, token, updated);
+  if (copy === undefined) return updated;
+  await context.serial.run(() => context.store.upsertVital(copy));
+  return copy;
+}
+
+export async function deleteVital(context: ApiContext, id: string): Promise<void> {
+  await context.serial.run(() => context.store.deleteVital(id));
+  const token = await cloudSyncToken(context);
+  if (token === undefined) return;
+  if (await deleteOnService(context, token, id)) {
+    await context.store.clearPendingVitalDelete(id);
+  } else {
+    await context.store.markVitalPendingDelete(id);
+  }
+}
+
+export async function syncPendingVitals(context: ApiContext): Promise<void> {
+  const token = await cloudSyncToken(context);
+  if (token === undefined) return;
+  await syncPendingDeletes(context, token);
+  const pending = await context.store.pendingDeletedVitalIds();
+  const local = await context.store.vitals();
+  for (const entry of local) {
+    if (entry.synced || pending.has(entry.id)) continue;
+    // One upload at a time: the service sees the owed entries in list order.
+    const copy = await trySyncVital(context, token, entry);
+    if (copy !== undefined) await context.serial.run(() => context.store.upsertVital(copy));
+  }
+  await fetchVitals(context);
+}
+
+export async function fetchVitals(context: ApiContext): Promise<VitalEntry[]> {
+  const token = await cloudSyncToken(context);
+  if (token === undefined) return context.store.vitals();
+  try {
+    const response = await sendJson(
+      context.http,
+      urlOf(context, '/vitals'),
+      'GET',
+      authHeaders(token),
+    );
+    if (response.status !== 200) return await context.store.vitals();
+    const body = await decodeJson(response);
+    const list = isJsonObject(body) ? body['vitals'] : undefined;
+    if (!Array.isArray(list)) throw new TypeError('The list reply carries no "vitals".');
+    const fromService = list.map((item) => serviceCopy(context, item));
+    // The local side is read and replaced in one step, so a reading recorded meanwhile is
+    // merged rather than overwritten.
+    return await context.serial.run(async () => {
+      const pending = await context.store.pendingDeletedVitalIds();
+      const local = await context.store.vitals();
+      const merged = mergeFetchedVitals(local, fromService, pending);
+      await context.store.saveVitals(merged);
+      return merged;
+    });
+  } catch {
+    return context.store.vitals();
+  }
+}
+
+/** PUT, and POST when the service does not know the id; the service copy or nothing. */
+export async function syncVital(
+  context: ApiContext,
+  token: string,
+  entry: VitalEntry,
+): Promise<VitalEntry | undefined> {
+  const body = entry.toJson();
+  const put = await sendJson(
+    context.http,
+    urlOf(context, `/vitals/${entry.id}`),
+    'PUT',
+    authHeaders(token),
+    body,
+  );
+  if (isSuccess(put)) return vitalFromResponse(context, put);
+  if (put.status !== 404) return undefined;
+  const post = await sendJson(
+    context.http,
+    urlOf(context, '/vitals'),
+    'POST',
+    authHeaders(token),
+    body,
+  );
+  return isSuccess(post) ? vitalFromResponse(context, post) : undefined;
+}
+
+export async function trySyncVital(
+  context: ApiContext,
+  token: string,
+  entry: VitalEntry,
+): Promise<VitalEntry | undefined> {
+  try {
+    return await syncVital(context, token, entry);
+  } catch {
+    return undefined;
+  }
+}
+
+export async function vitalFromResponse(
+  context: ApiContext,
+  response: Response,
+): Promise<VitalEntry> {
+  return serviceCopy(context, await decodeJson(response));
+}
+
+/** Sends every queued deletion once; those still refused stay queued. */
+export async function syncPendingDeletes(context: ApiContext, token: string): Promise<void> {
+  const pending = await context.store.pendingDeletedVitalIds();
+  for (const id of pending) {
+    if (await deleteOnService(context, token, id)) {
+      await context.store.clearPendingVitalDelete(id);
+    }
+  }
+}
+
+/** True when the service confirmed the deletion or never had the entry. */
+async function deleteOnService(context: ApiContext, token: string, id: string): Promise<boolean> {
+  try {
+    const response = await sendJson(
+      context.http,
+      urlOf(context, `/vitals/${id}`),
+      'DELETE',
+      authHeaders(token),
+    );
+    return isSuccess(response) || response.status === 404;
+  } catch {
+    return false;
+  }
+}
+
+/** The entry as the service holds it: marked synced whatever the reply said. */
+function serviceCopy(context: ApiContext, json: unknown): VitalEntry {
+  if (!isJsonObject(json)) throw new TypeError('A reading from the service is not an object.');
+  return VitalEntry.fromJson({ ...json, synced: true }, context.clock);
+}
