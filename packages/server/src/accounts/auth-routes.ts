@@ -1,0 +1,266 @@
+import type { FastifyInstance, FastifyReply, RouteShorthandOptions } from 'fastify';
+import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.js';
+import type { ServiceContext } from '../http/context.js';
+import { HttpFailure } from '../http/errors.js';
+import { MailKind } from '../mail/mailer.js';
+import { messagePage, resetPasswordPage } from './account-pages.js';
+import { checkNewPassword, checkRegistration, isValidEmail } from './account-rules.js';
+import { AccountStore, EmailTokenPurpose } from './account-store.js';
+
+const hour = 60 * 60 * 1000;
+const verifyLinkLifetimeMs = 48 * hour;
+const resetLinkLifetimeMs = 1 * hour;
+const textMember = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+const loginSchema = {
+  type: 'object',
+  required: ['email', 'password'],
+  additionalProperties: false,
+  properties: { email: textMember(320), password: textMember(1024) },
+} as const;
+
+const registerSchema = {
+  type: 'object',
+  required: ['name', 'email', 'password', 'confirmPassword'],
+  additionalProperties: false,
+  properties: {
+    name: textMember(200),
+    email: textMember(320),
+    password: textMember(1024),
+    confirmPassword: textMember(1024),
+  },
+} as const;
+
+const forgotSchema = {
+  type: 'object',
+  required: ['email'],
+  additionalProperties: false,
+  properties: { email: textMember(320) },
+} as const;
+
+const resetSchema = {
+  type: 'object',
+  required: ['token', 'password', 'confirmPassword'],
+  additionalProperties: false,
+  properties: {
+    token: textMember(128),
+    password: textMember(1024),
+    confirmPassword: textMember(1024),
+  },
+} as const;
+
+const tokenQuerySchema = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: textMember(128) },
+} as const;
+
+interface LoginBody {
+  email: string;
+  password: string;
+}
+interface RegisterBody {
+  name: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+}
+interface ResetBody {
+  token: string;
+  password: string;
+  confirmPassword: string;
+}
+
+function limited(ctx: ServiceContext, max = ctx.authAttemptsPerMinute): RouteShorthandOptions {
+  if (ctx.authAttemptsPerMinute <= 0) return {};
+  return { config: { rateLimit: { max, timeWindow: 60_000 } } };
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(html);
+}
+
+export function authRoutes(ctx: ServiceContext) {
+  const accounts = new AccountStore(ctx.db, ctx.now);
+  const link = (path: string, token: string) =>
+    `${ctx.publicUrl}/api/auth/${path}?token=${encodeURIComponent(token)}`;
+
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.post<{ Body: LoginBody }>(
+      '/login',
+      { ...limited(ctx), schema: { body: loginSchema } },
+      async (request) => {
+        const { email, password } = request.body;
+        const user = await accounts.findByEmail(email);
+        // The decoy check keeps a wrong address as slow as a wrong password.
+        const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+        if (!user || !matches) throw new HttpFailure(401, 'Incorrect email or password.');
+        if (!user.email_verified_at) {
+          throw new HttpFailure(
+            403,
+            'Please verify your email before signing in: open the link we sent you.',
+          );
+        }
+        const token = await accounts.startSession(user.id, ctx.sessionLifetimeMs);
+        return {
+          token,
+          user: { id: user.id, name: user.name, email: user.email },
+          expiresAt: new Date(ctx.now().getTime() + ctx.sessionLifetimeMs).toISOString(),
+        };
+      },
+    );
+
+    app.post<{ Body: RegisterBody }>(
+      '/register',
+      { ...limited(ctx), schema: { body: registerSchema } },
+      async (request, reply) => {
+        const body = request.body;
+        checkRegistration(body);
+        const user = await accounts.create(
+          body.name.trim(),
+          body.email,
+          await hashPassword(body.password),
+        );
+        if (!user) throw new HttpFailure(409, 'An account with this email already exists.');
+        const token = await accounts.issueEmailToken(
+          user.id,
+          EmailTokenPurpose.verify,
+          verifyLinkLifetimeMs,
+        );
+        const url = link('verify-email', token);
+        await ctx.mailer.send({
+          to: user.email,
+          subject: 'Verify your Hovanta account',
+          text: `Hello ${user.name},\n\nOpen this link to verify your email address:\n${url}\n\nThe link works for 48 hours.\n`,
+          link: url,
+          kind: MailKind.verifyEmail,
+        });
+        return reply
+          .code(201)
+          .send({ message: 'Check your email to verify your account before logging in.' });
+      },
+    );
+
+    app.post<{ Body: { email: string } }>(
+      '/forgot-password',
+      { ...limited(ctx), schema: { body: forgotSchema } },
+      async (request) => {
+        const { email } = request.body;
+        if (!isValidEmail(email)) throw new HttpFailure(400, 'Please enter a valid email address.');
+        const user = await accounts.findByEmail(email);
+        if (user) {
+          const token = await accounts.issueEmailToken(
+            user.id,
+            EmailTokenPurpose.reset,
+            resetLinkLifetimeMs,
+          );
+          const url = link('reset-password', token);
+          await ctx.mailer.send({
+            to: user.email,
+            subject: 'Reset your Hovanta password',
+            text: `Hello ${user.name},\n\nOpen this link to choose a new password:\n${url}\n\nThe link works for one hour. If you did not ask for it, ignore this message.\n`,
+            link: url,
+            kind: MailKind.resetPassword,
+          });
+        }
+        // The same answer either way, so the reply tells nobody whether an account exists.
+        return { message: 'If that email exists, a reset link has been sent.' };
+      },
+    );
+
+    app.get<{ Querystring: { token: string } }>(
+      '/verify-email',
+      { schema: { querystring: tokenQuerySchema } },
+      async (request, reply) => {
+        const userId = await accounts.consumeEmailToken(
+          request.query.token,
+          EmailTokenPurpose.verify,
+        );
+        if (!userId) {
+          return sendPage(
+            reply,
+            400,
+            messagePage('Link not valid', 'This link has expired or was already used.'),
+          );
+        }
+        await accounts.markVerified(userId);
+        return sendPage(
+          reply,
+          200,
+          messagePage('Email verified', 'Your email is verified. You can sign in to Hovanta now.'),
+        );
+      },
+    );
+
+    app.get<{ Querystring: { token: string } }>(
+      '/reset-password',
+      { schema: { querystring: tokenQuerySchema } },
+      async (request, reply) => {
+        const userId = await accounts.peekEmailToken(request.query.token, EmailTokenPurpose.reset);
+        if (!userId) {
+          return sendPage(
+            reply,
+            400,
+            messagePage('Link not valid', 'This link has expired or was already used.'),
+          );
+        }
+        return sendPage(reply, 200, resetPasswordPage(request.query.token));
+      },
+    );
+
+    await app.register(async (formScope) => {
+      // The page's form posts url-encoded fields; the app and scripts may post JSON.
+      formScope.addContentTypeParser(
+        'application/x-www-form-urlencoded',
+        { parseAs: 'string', bodyLimit: 8 * 1024 },
+        (_request, body, done) => {
+          done(null, Object.fromEntries(new URLSearchParams(String(body))));
+        },
+      );
+      formScope.post<{ Body: ResetBody }>(
+        '/reset-password',
+        { ...limited(ctx), schema: { body: resetSchema } },
+        async (request, reply) => {
+          const fromPage = request.headers['content-type']?.startsWith(
+            'application/x-www-form-urlencoded',
+          );
+          const { token, password, confirmPassword } = request.body;
+          try {
+            checkNewPassword(password, confirmPassword);
+          } catch (error) {
+            if (fromPage && error instanceof HttpFailure) {
+              return sendPage(reply, 400, resetPasswordPage(token, error.message));
+            }
+            throw error;
+          }
+          const userId = await accounts.consumeEmailToken(token, EmailTokenPurpose.reset);
+          if (!userId) {
+            if (fromPage) {
+              return sendPage(
+                reply,
+                400,
+                messagePage('Link not valid', 'This link has expired or was already used.'),
+              );
+            }
+            throw new HttpFailure(400, 'This reset link has expired or was already used.');
+          }
+          await accounts.changePassword(userId, await hashPassword(password));
+          // Following the link proves the mailbox, so it verifies the address as well.
+          await accounts.markVerified(userId);
+          if (fromPage) {
+            return sendPage(
+              reply,
+              200,
+              messagePage('Password changed', 'Your password is changed. Sign in with it now.'),
+            );
+          }
+          return { message: 'Your password is changed. Sign in with it now.' };
+        },
+      );
+    });
+  };
+}

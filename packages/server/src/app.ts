@@ -1,0 +1,86 @@
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { accountRoutes } from './accounts/account-routes.js';
+import { authRoutes } from './accounts/auth-routes.js';
+import { requireSession } from './auth/bearer.js';
+import { serveApp } from './http/app-page.js';
+import type { ServiceContext } from './http/context.js';
+import { installErrorReplies } from './http/errors.js';
+import { installSecurity } from './http/security.js';
+import { profileRoutes } from './profile/profile-routes.js';
+import { reportRoutes } from './reports/report-routes.js';
+import { supportRoutes } from './support/support-routes.js';
+import { rewriteUnroutableUrl } from './vitals/vital-address.js';
+import { imageRoute, vitalRoutes } from './vitals/vital-routes.js';
+import { VitalStore } from './vitals/vital-store.js';
+
+export interface AppOptions {
+  readonly logLevel: string;
+  readonly corsOrigins: () => readonly string[];
+  readonly appDir: string | undefined;
+  readonly trustProxy: boolean;
+}
+
+function pathOnly(url: string | undefined): string {
+  return (url ?? '').split('?')[0] ?? '';
+}
+
+export async function buildApp(ctx: ServiceContext, options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: options.logLevel,
+      // Queries carry one-time tokens; headers carry bearer tokens; bodies are never logged.
+      serializers: {
+        req: (request: { method?: string; url?: string; ip?: string }) => ({
+          method: request.method,
+          url: pathOnly(request.url),
+          remoteAddress: request.ip,
+        }),
+      },
+    },
+    trustProxy: options.trustProxy,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 2048 },
+    rewriteUrl: (request) => rewriteUnroutableUrl(request),
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  app.decorateRequest('userId', undefined);
+  installErrorReplies(app);
+
+  // The app sends "Content-Type: application/json" on bodiless DELETEs too.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body);
+    if (text === '') return done(null, undefined);
+    return json(request, text, done);
+  });
+
+  await installSecurity(app, options.corsOrigins);
+
+  const vitals = new VitalStore(ctx.db, ctx.now, {
+    imageBaseUrl: () => (ctx.publicUrl.startsWith('https://') ? ctx.publicUrl : undefined),
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes(ctx), { prefix: '/auth' });
+      await api.register(async (secured) => {
+        requireSession(secured, ctx);
+        await secured.register(accountRoutes(ctx));
+        await secured.register(profileRoutes(ctx));
+        await secured.register(reportRoutes(ctx));
+        await secured.register(vitalRoutes(vitals, '/api'));
+      });
+    },
+    { prefix: '/api' },
+  );
+  // The picture address handed to the app lives at the origin's root: /vitals/{id}/image/{name}.
+  await app.register(async (pictures) => {
+    requireSession(pictures, ctx);
+    pictures.get('/vitals/*', imageRoute(vitals, '/vitals/'));
+  });
+  await app.register(supportRoutes(ctx), { prefix: '/support/api' });
+  await serveApp(app, options.appDir);
+  return app;
+}

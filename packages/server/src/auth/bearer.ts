@@ -1,0 +1,47 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../http/context.js';
+import { HttpFailure } from '../http/errors.js';
+import { hashSecret } from './tokens.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId: string | undefined;
+  }
+}
+
+function bearerOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (!header) return undefined;
+  const match = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header.trim());
+  return match?.[1];
+}
+
+/** The user a bearer token belongs to, when the token is known and not expired. */
+export async function userOfRequest(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+): Promise<string | undefined> {
+  const token = bearerOf(request);
+  if (!token) return undefined;
+  const session = await ctx.db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('token_hash', '=', hashSecret(token))
+    .where('expires_at', '>', ctx.now().toISOString())
+    .executeTakeFirst();
+  return session?.user_id;
+}
+
+/** Every route registered in this scope answers 401 without a live session, before any body is read. */
+export function requireSession(app: FastifyInstance, ctx: ServiceContext): void {
+  app.addHook('onRequest', async (request) => {
+    const userId = await userOfRequest(ctx, request);
+    if (!userId) throw new HttpFailure(401, 'Your session has ended. Please sign in again.');
+    request.userId = userId;
+  });
+}
+
+export function signedInUser(request: FastifyRequest): string {
+  if (!request.userId) throw new HttpFailure(401, 'Your session has ended. Please sign in again.');
+  return request.userId;
+}

@@ -1,0 +1,84 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { migrateToLatest } from './migrations.js';
+import type { HovantaTables } from './tables.js';
+
+export type DatabaseEngine = 'sqlite' | 'postgres';
+
+export interface OpenedDatabase {
+  readonly db: Kysely<HovantaTables>;
+  readonly engine: DatabaseEngine;
+  close(): Promise<void>;
+}
+
+export interface DatabaseLocation {
+  /** A PostgreSQL connection URL; when absent the embedded SQLite file is used. */
+  readonly databaseUrl?: string | undefined;
+  /** PostgreSQL schema to keep the tables in (created when missing). */
+  readonly databaseSchema?: string | undefined;
+  readonly dataDir: string;
+}
+
+export const sqliteFileName = 'hovanta.sqlite';
+
+const schemaNamePattern = /^[a-z_][a-z0-9_]{0,62}$/;
+
+function openSqlite(dataDir: string): Kysely<HovantaTables> {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = new Database(join(dataDir, sqliteFileName));
+  // WAL lets readers run beside the writer; FULL makes every acknowledged commit durable.
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = FULL');
+  file.pragma('busy_timeout = 5000');
+  return new Kysely<HovantaTables>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+async function openPostgres(url: string, schema?: string): Promise<Kysely<HovantaTables>> {
+  if (schema !== undefined && !schemaNamePattern.test(schema)) {
+    throw new Error('The database schema name may hold only lower-case letters, digits and _.');
+  }
+  if (schema) {
+    const setup = new pg.Client({ connectionString: url });
+    await setup.connect();
+    try {
+      await setup.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    } finally {
+      await setup.end();
+    }
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  return new Kysely<HovantaTables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+export async function openDatabase(location: DatabaseLocation): Promise<OpenedDatabase> {
+  const engine: DatabaseEngine = location.databaseUrl ? 'postgres' : 'sqlite';
+  const db = location.databaseUrl
+    ? await openPostgres(location.databaseUrl, location.databaseSchema)
+    : openSqlite(location.dataDir);
+  try {
+    await migrateToLatest(db as Kysely<unknown>, engine);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { db, engine, close: () => db.destroy() };
+}
+
+/** Drops a test schema with everything in it. */
+export async function dropPostgresSchema(url: string, schema: string): Promise<void> {
+  if (!schemaNamePattern.test(schema)) throw new Error('Invalid schema name.');
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  } finally {
+    await client.end();
+  }
+}

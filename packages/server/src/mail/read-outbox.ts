@@ -1,0 +1,17 @@
+import { openDatabase } from '../db/database.js';
+import { Outbox } from './mailer.js';
+import type { OutboxEntry } from './mailer.js';
+
+/** The mail a service running on this data kept, read from outside its process (journeys, tools). */
+export async function readOutbox(location: {
+  dataDir: string;
+  databaseUrl?: string;
+  databaseSchema?: string;
+}): Promise<OutboxEntry[]> {
+  const database = await openDatabase(location);
+  try {
+    return await new Outbox(database.db).messages();
+  } finally {
+    await database.close();
+  }
+}

@@ -1,0 +1,132 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app.js';
+import { openDatabase } from './db/database.js';
+import type { ServiceContext } from './http/context.js';
+import { Outbox, OutboxMailer, SmtpMailer } from './mail/mailer.js';
+import type { Mailer, SmtpSettings } from './mail/mailer.js';
+
+export interface HovantaServerOptions {
+  /** 0 picks a free port. Default 8787. */
+  readonly port?: number;
+  /** Default "127.0.0.1". */
+  readonly host?: string;
+  /** Where the SQLite file lives. Without it (and without a database URL) a temporary directory is used and removed on close. */
+  readonly dataDir?: string;
+  /** A PostgreSQL URL; when given, SQLite is not used. */
+  readonly databaseUrl?: string;
+  /** PostgreSQL schema for the tables (created when missing). */
+  readonly databaseSchema?: string;
+  /** The origin people reach the service at; default the listening address. An https origin makes pictures be answered as addresses. */
+  readonly publicUrl?: string;
+  /** The built app to serve at "/". */
+  readonly appDir?: string;
+  /** Origins allowed to call the API from a browser; default the public URL's origin. */
+  readonly corsOrigins?: readonly string[];
+  readonly smtp?: SmtpSettings;
+  /** Print each mail (with its link) on the console. Default false. */
+  readonly printMail?: boolean;
+  /** pino level; default "silent". */
+  readonly logLevel?: string;
+  /** Per client address and minute, for sign-in, registration and reset; 0 turns the limit off. Default 20. */
+  readonly authAttemptsPerMinute?: number;
+  readonly sessionLifetimeMs?: number;
+  readonly trustProxy?: boolean;
+  /** The clock; tests pass their own. */
+  readonly now?: () => Date;
+}
+
+export interface RunningHovantaServer {
+  /** The listening origin, e.g. http://127.0.0.1:53211 */
+  readonly url: string;
+  /** url + "/api": what the app's apiBaseUrl is set to. */
+  readonly apiBaseUrl: string;
+  /** The origin: what the app's supportBaseUrl is set to. */
+  readonly supportBaseUrl: string;
+  /** The mail the service sent (kept unless SMTP is configured). */
+  readonly outbox: Outbox;
+  readonly dataDir: string | undefined;
+  close(): Promise<void>;
+}
+
+const defaultSessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+
+function originOf(url: string): string {
+  return new URL(url).origin;
+}
+
+export async function startHovantaServer(
+  options: HovantaServerOptions = {},
+): Promise<RunningHovantaServer> {
+  const now = options.now ?? (() => new Date());
+  const temporaryDir =
+    options.dataDir === undefined && !options.databaseUrl
+      ? mkdtempSync(join(tmpdir(), 'hovanta-data-'))
+      : undefined;
+  const dataDir = options.dataDir ?? temporaryDir ?? '';
+  const database = await openDatabase({
+    databaseUrl: options.databaseUrl,
+    databaseSchema: options.databaseSchema,
+    dataDir,
+  });
+  const smtp = options.smtp ? new SmtpMailer(options.smtp) : undefined;
+  const mailer: Mailer =
+    smtp ??
+    new OutboxMailer(database.db, now, options.printMail ? (line) => console.log(line) : undefined);
+
+  let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
+  const ctx: ServiceContext = {
+    db: database.db,
+    engine: database.engine,
+    mailer,
+    now,
+    get publicUrl() {
+      return publicUrl;
+    },
+    sessionLifetimeMs: options.sessionLifetimeMs ?? defaultSessionLifetimeMs,
+    authAttemptsPerMinute: options.authAttemptsPerMinute ?? 20,
+  };
+
+  const host = options.host ?? '127.0.0.1';
+  const corsOrigins = () => options.corsOrigins ?? (publicUrl ? [originOf(publicUrl)] : []);
+  const app = await buildApp(ctx, {
+    logLevel: options.logLevel ?? 'silent',
+    corsOrigins,
+    appDir: options.appDir,
+    trustProxy: options.trustProxy ?? false,
+  });
+  try {
+    await app.listen({ port: options.port ?? 8787, host });
+  } catch (error) {
+    await app.close();
+    await database.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  const shownHost = ['0.0.0.0', '::', 'localhost'].includes(host)
+    ? 'localhost'
+    : host.includes(':')
+      ? `[${host}]`
+      : host;
+  const url = `http://${shownHost}:${port}`;
+  if (!publicUrl) publicUrl = url;
+
+  let closed = false;
+  return {
+    url,
+    apiBaseUrl: `${url}/api`,
+    supportBaseUrl: url,
+    outbox: new Outbox(database.db),
+    dataDir: options.databaseUrl ? undefined : dataDir,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      smtp?.close();
+      await database.close();
+      if (temporaryDir) rmSync(temporaryDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,166 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { isValidEmail } from '../accounts/account-rules.js';
+import { userOfRequest } from '../auth/bearer.js';
+import { hashSecret, newSecret } from '../auth/tokens.js';
+import type { ServiceContext } from '../http/context.js';
+import { HttpFailure } from '../http/errors.js';
+import { decodeImageDataUrl } from '../http/images.js';
+
+export const maxAttachmentBytes = 1024 * 1024;
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+export const ticketSchema = {
+  type: 'object',
+  required: ['contactEmail', 'subject', 'message', 'category'],
+  additionalProperties: false,
+  properties: {
+    contactEmail: text(320),
+    contactName: nullableText(200),
+    subject: text(160),
+    message: text(6000),
+    category: { type: 'string', enum: ['bug', 'crash', 'account', 'privacy', 'general'] },
+    // Base64 of 1 MiB plus the data URL's head.
+    attachmentDataUrl: nullableText(1_398_200),
+    appVersion: nullableText(40),
+    platform: nullableText(40),
+  },
+} as const;
+
+export const crashReportSchema = {
+  type: 'object',
+  required: ['message', 'errorClass', 'stackTrace'],
+  additionalProperties: false,
+  properties: {
+    message: text(10_000),
+    errorClass: text(500),
+    stackTrace: text(100_000),
+    contactEmail: nullableText(320),
+    appVersion: nullableText(40),
+    platform: nullableText(40),
+    context: {
+      type: ['object', 'null'],
+      additionalProperties: false,
+      properties: {
+        capturedAt: nullableText(40),
+        fatal: { type: ['boolean', 'null'] },
+        platform: nullableText(40),
+        appVersion: nullableText(40),
+      },
+    },
+  },
+} as const;
+
+interface TicketBody {
+  contactEmail: string;
+  contactName?: string | null;
+  subject: string;
+  message: string;
+  category: string;
+  attachmentDataUrl?: string | null;
+  appVersion?: string | null;
+  platform?: string | null;
+}
+
+interface CrashReportBody {
+  message: string;
+  errorClass: string;
+  stackTrace: string;
+  contactEmail?: string | null;
+  appVersion?: string | null;
+  platform?: string | null;
+  context?: Record<string, unknown> | null;
+}
+
+export function supportRoutes(ctx: ServiceContext) {
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.post<{ Body: TicketBody }>(
+      '/tickets',
+      { bodyLimit: 2 * 1024 * 1024, schema: { body: ticketSchema } },
+      async (request, reply) => {
+        const body = request.body;
+        if (!isValidEmail(body.contactEmail)) throw new HttpFailure(400, 'Enter a valid email.');
+        if (!body.subject.trim()) throw new HttpFailure(400, 'Subject is required.');
+        if (!body.message.trim()) throw new HttpFailure(400, 'Message is required.');
+        const attachment =
+          body.attachmentDataUrl == null ? undefined : decodeImageDataUrl(body.attachmentDataUrl);
+        if (body.attachmentDataUrl != null && !attachment) {
+          throw new HttpFailure(400, 'The attachment must be a PNG, JPEG, WebP or GIF image.');
+        }
+        if (attachment && attachment.bytes.length > maxAttachmentBytes) {
+          throw new HttpFailure(413, 'Attachment must be 1 MB or smaller.');
+        }
+        // A token that is wrong or expired does not stop a plea for help; the ticket stays unlinked.
+        const userId = (await userOfRequest(ctx, request)) ?? null;
+        const id = randomUUID();
+        const accessToken = newSecret();
+        const createdAt = ctx.now().toISOString();
+        await ctx.db.transaction().execute(async (trx) => {
+          await trx
+            .insertInto('support_tickets')
+            .values({
+              id,
+              user_id: userId,
+              access_token_hash: hashSecret(accessToken),
+              contact_email: body.contactEmail.trim(),
+              contact_name: body.contactName ?? '',
+              subject: body.subject,
+              message: body.message,
+              category: body.category,
+              app_version: body.appVersion ?? '',
+              platform: body.platform ?? '',
+              status: 'open',
+              created_at: createdAt,
+            })
+            .execute();
+          if (attachment) {
+            await trx
+              .insertInto('support_attachments')
+              .values({ ticket_id: id, mime_type: attachment.mimeType, data: attachment.bytes })
+              .execute();
+          }
+        });
+        return reply.code(201).send({
+          ticket: {
+            id,
+            subject: body.subject,
+            category: body.category,
+            status: 'open',
+            createdAt,
+            hasAttachment: attachment !== undefined,
+          },
+          accessToken,
+        });
+      },
+    );
+
+    app.post<{ Body: CrashReportBody }>(
+      '/crash-reports',
+      { bodyLimit: 256 * 1024, schema: { body: crashReportSchema } },
+      async (request, reply) => {
+        const body = request.body;
+        const userId = (await userOfRequest(ctx, request)) ?? null;
+        const id = randomUUID();
+        await ctx.db
+          .insertInto('crash_reports')
+          .values({
+            id,
+            user_id: userId,
+            message: body.message,
+            error_class: body.errorClass,
+            stack_trace: body.stackTrace,
+            contact_email: body.contactEmail ?? null,
+            app_version: body.appVersion ?? '',
+            platform: body.platform ?? '',
+            context: JSON.stringify(body.context ?? {}),
+            created_at: ctx.now().toISOString(),
+          })
+          .execute();
+        return reply
+          .code(201)
+          .send({ report: { id }, message: 'Crash report received. Thank you.' });
+      },
+    );
+  };
+}

@@ -1,0 +1,73 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { signedInUser } from '../auth/bearer.js';
+import { HttpFailure } from '../http/errors.js';
+import { idCandidates, imageAddressParts } from './vital-address.js';
+import { isRealDateTime, maxVitalBodyBytes, vitalEntrySchema } from './vital-schema.js';
+import type { VitalEntryBody } from './vital-schema.js';
+import type { VitalStore } from './vital-store.js';
+
+const notFound = () => new HttpFailure(404, 'This reading was not found.');
+
+function checkDates(entry: VitalEntryBody): void {
+  for (const member of ['measuredAt', 'updatedAt'] as const) {
+    const text = entry[member];
+    if (typeof text === 'string' && !isRealDateTime(text)) {
+      throw new HttpFailure(400, `"${member}" is not a valid date and time.`);
+    }
+  }
+}
+
+/** The image route, for both the /api path and the public picture address. */
+export function imageRoute(store: VitalStore, prefix: string) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const parts = imageAddressParts(request.raw, prefix);
+    if (!parts) throw new HttpFailure(404, 'Not found.');
+    const image = await store.image(signedInUser(request), parts.id);
+    if (!image || image.name !== parts.name)
+      throw new HttpFailure(404, 'This picture was not found.');
+    return reply
+      .header('content-type', image.mimeType)
+      .header('cache-control', 'private, max-age=86400')
+      .header('content-disposition', 'inline')
+      .send(image.bytes);
+  };
+}
+
+export function vitalRoutes(store: VitalStore, prefix: string) {
+  return async function register(app: FastifyInstance): Promise<void> {
+    const bodyOptions = { bodyLimit: maxVitalBodyBytes, schema: { body: vitalEntrySchema } };
+
+    app.get('/vitals', async (request) => ({ vitals: await store.list(signedInUser(request)) }));
+
+    // A retried upload of an id the user already has replaces it, never duplicates it.
+    app.post<{ Body: VitalEntryBody }>('/vitals', bodyOptions, async (request, reply) => {
+      const userId = signedInUser(request);
+      checkDates(request.body);
+      const outcome = await store.save(userId, request.body, false);
+      const stored = await store.get(userId, request.body.id);
+      return reply.code(outcome === 'created' ? 201 : 200).send(stored);
+    });
+
+    app.put<{ Body: VitalEntryBody }>('/vitals/*', bodyOptions, async (request) => {
+      const userId = signedInUser(request);
+      const ids = idCandidates(request.raw, `${prefix}/vitals/`);
+      if (!ids.includes(request.body.id)) {
+        throw new HttpFailure(400, 'The reading\'s "id" differs from the one in the address.');
+      }
+      checkDates(request.body);
+      const outcome = await store.save(userId, request.body, true);
+      if (outcome === 'missing') throw notFound();
+      return store.get(userId, request.body.id);
+    });
+
+    app.delete('/vitals/*', async (request) => {
+      const userId = signedInUser(request);
+      for (const id of idCandidates(request.raw, `${prefix}/vitals/`)) {
+        if (await store.delete(userId, id)) return { deleted: true, id };
+      }
+      throw notFound();
+    });
+
+    app.get('/vitals/*', imageRoute(store, `${prefix}/vitals/`));
+  };
+}

@@ -1,0 +1,172 @@
+import type { Kysely } from 'kysely';
+import type { HovantaTables } from '../db/tables.js';
+import { decodeImageDataUrl, encodeImageDataUrl, imageFileName } from '../http/images.js';
+import type { DecodedImage } from '../http/images.js';
+import type { VitalEntryBody } from './vital-schema.js';
+
+export type SaveOutcome = 'created' | 'replaced' | 'missing';
+
+export interface StoredImage extends DecodedImage {
+  readonly name: string;
+}
+
+export interface VitalStoreOptions {
+  /** When it gives an https origin, pictures are answered as addresses on it, not data URLs. */
+  readonly imageBaseUrl: () => string | undefined;
+}
+
+/** Every query names the user: one account can never reach another's rows, whatever the id. */
+export class VitalStore {
+  constructor(
+    private readonly db: Kysely<HovantaTables>,
+    private readonly now: () => Date,
+    private readonly options: VitalStoreOptions,
+  ) {}
+
+  imageAddress(id: string, name: string): string | undefined {
+    const base = this.options.imageBaseUrl();
+    return base ? `${base}/vitals/${encodeURIComponent(id)}/image/${name}` : undefined;
+  }
+
+  async list(userId: string): Promise<Record<string, unknown>[]> {
+    const rows = await this.db
+      .selectFrom('vitals as v')
+      .leftJoin('vital_images as i', (join) =>
+        join.onRef('i.user_id', '=', 'v.user_id').onRef('i.vital_id', '=', 'v.id'),
+      )
+      .select(['v.id', 'v.body', 'i.name', 'i.mime_type'])
+      .$if(!this.options.imageBaseUrl(), (query) => query.select('i.data'))
+      .where('v.user_id', '=', userId)
+      .orderBy('v.measured_at', 'desc')
+      .orderBy('v.id')
+      .execute();
+    return rows.map((row) => {
+      const data = 'data' in row ? (row.data as Buffer | null) : null;
+      return this.present(row.id, row.body, row.name, row.mime_type, data);
+    });
+  }
+
+  async get(userId: string, id: string): Promise<Record<string, unknown> | undefined> {
+    const row = await this.db
+      .selectFrom('vitals')
+      .select(['id', 'body'])
+      .where('user_id', '=', userId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const image = await this.image(userId, id);
+    return this.present(row.id, row.body, image?.name, image?.mimeType, image?.bytes);
+  }
+
+  async exists(userId: string, id: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('vitals')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Inserts or replaces one reading with its picture, in one transaction. */
+  async save(userId: string, entry: VitalEntryBody, mustExist: boolean): Promise<SaveOutcome> {
+    return this.db.transaction().execute(async (trx) => {
+      const existing = await trx
+        .selectFrom('vitals')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('id', '=', entry.id)
+        .executeTakeFirst();
+      if (mustExist && !existing) return 'missing';
+      const currentImage = await trx
+        .selectFrom('vital_images')
+        .select('name')
+        .where('user_id', '=', userId)
+        .where('vital_id', '=', entry.id)
+        .executeTakeFirst();
+
+      const sentImage = entry.imageDataUrl ?? null;
+      const picture = sentImage === null ? undefined : decodeImageDataUrl(sentImage);
+      // The app sends back the address we gave it; that means "keep the picture".
+      const keepsPicture =
+        currentImage !== undefined &&
+        sentImage !== null &&
+        sentImage === this.imageAddress(entry.id, currentImage.name);
+      const body: VitalEntryBody =
+        picture || keepsPicture ? { ...entry, imageDataUrl: null } : entry;
+
+      const row = {
+        body: JSON.stringify(body),
+        measured_at: entry.measuredAt,
+        stored_at: this.now().toISOString(),
+      };
+      await trx
+        .insertInto('vitals')
+        .values({ user_id: userId, id: entry.id, ...row })
+        .onConflict((conflict) => conflict.columns(['user_id', 'id']).doUpdateSet(row))
+        .execute();
+
+      if (picture) {
+        const image = {
+          name: imageFileName(picture),
+          mime_type: picture.mimeType,
+          data: picture.bytes,
+        };
+        await trx
+          .insertInto('vital_images')
+          .values({ user_id: userId, vital_id: entry.id, ...image })
+          .onConflict((conflict) => conflict.columns(['user_id', 'vital_id']).doUpdateSet(image))
+          .execute();
+      } else if (!keepsPicture && currentImage) {
+        await trx
+          .deleteFrom('vital_images')
+          .where('user_id', '=', userId)
+          .where('vital_id', '=', entry.id)
+          .execute();
+      }
+      return existing ? 'replaced' : 'created';
+    });
+  }
+
+  async delete(userId: string, id: string): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const removed = await trx
+        .deleteFrom('vitals')
+        .where('user_id', '=', userId)
+        .where('id', '=', id)
+        .executeTakeFirst();
+      await trx
+        .deleteFrom('vital_images')
+        .where('user_id', '=', userId)
+        .where('vital_id', '=', id)
+        .execute();
+      return Number(removed.numDeletedRows) > 0;
+    });
+  }
+
+  async image(userId: string, id: string): Promise<StoredImage | undefined> {
+    const row = await this.db
+      .selectFrom('vital_images')
+      .select(['name', 'mime_type', 'data'])
+      .where('user_id', '=', userId)
+      .where('vital_id', '=', id)
+      .executeTakeFirst();
+    return row ? { name: row.name, mimeType: row.mime_type, bytes: row.data } : undefined;
+  }
+
+  private present(
+    id: string,
+    body: string,
+    imageName: string | null | undefined,
+    mimeType: string | null | undefined,
+    data: Buffer | null | undefined,
+  ): Record<string, unknown> {
+    const entry = JSON.parse(body) as Record<string, unknown>;
+    if (imageName && mimeType) {
+      entry['imageDataUrl'] =
+        this.imageAddress(id, imageName) ??
+        (data ? encodeImageDataUrl({ mimeType, bytes: data }) : null);
+    }
+    return entry;
+  }
+}
