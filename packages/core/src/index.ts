@@ -61,6 +61,10 @@ export type { VitalRangeColorScheme } from './services/vital-range-classifier/vi
 export { OcrVitalCandidate } from './services/ocr-vital-parser/ocr-vital-candidate.js';
 export type { OcrVitalCandidateFields } from './services/ocr-vital-parser/ocr-vital-candidate.js';
 export { OcrVitalParser } from './services/ocr-vital-parser/ocr-vital-parser.js';
+export {
+  VitalHistoryFilter,
+  VitalHistoryRange,
+} from './services/vital-history-filter/vital-history-filter.js';
 // --- end measurement ---
 
 // --- export and import mapping ---
