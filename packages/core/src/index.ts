@@ -35,6 +35,17 @@ export {
   validHeightBandCm,
 } from './models/user-profile.js';
 export type { UserProfileFields, UserProfileJson } from './models/user-profile.js';
+export {
+  allVitalsReminderType,
+  ReminderCadence,
+  ReminderCollection,
+  ReminderSettings,
+} from './models/reminder-settings.js';
+export type {
+  ReminderSettingsChanges,
+  ReminderSettingsFields,
+  ReminderSettingsJson,
+} from './models/reminder-settings.js';
 export { AppConfig, resolveServiceAddresses } from './services/app-config.js';
 export type { ServiceAddressSources } from './services/app-config.js';
 // --- end records, dates, ids, app config ---

@@ -39,11 +39,14 @@ const wholePattern = /^[+-]?\d+$/;
 /** A real number: a JSON number as it is, otherwise its text parsed as a decimal; else null. */
 export function doubleOrNull(value: unknown): number | null {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const text = textForm(value).trim();
-  if (!decimalPattern.test(text)) return null;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : null;
+  const parsed = typeof value === 'number' ? value : parseDecimal(textForm(value));
+  // + 0 turns -0 into 0, which is what JSON keeps of it anyway.
+  return parsed !== null && Number.isFinite(parsed) ? parsed + 0 : null;
+}
+
+function parseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  return decimalPattern.test(trimmed) ? Number(trimmed) : null;
 }
 
 /** A whole number parsed from decimal text (surrounding white space ignored), or null. */
