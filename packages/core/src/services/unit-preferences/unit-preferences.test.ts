@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { InMemoryLocaleInfo } from '../../platform/in-memory-locale-info.js';
 import { HeightUnit, heightUnitLabel } from './height-unit.js';
@@ -169,11 +170,16 @@ describe('convertVitalValue', () => {
     ['temperature', VitalUnit.fahrenheit, VitalUnit.celsius],
     ['blood_glucose', VitalUnit.mgPerDl, VitalUnit.mmolPerL],
     ['waist_circumference', VitalUnit.centimeters, VitalUnit.inches],
+    ['head_circumference', VitalUnit.centimeters, VitalUnit.inches],
   ])('comes back to the start after a round trip for %j', (type, canonical, other) => {
-    for (const value of [0, 1, 36.6, 98.6, 154.3, 250]) {
-      const there = convertVitalValue(canonical, other, type, value);
-      expect(convertVitalValue(other, canonical, type, there)).toBeCloseTo(value, 9);
-    }
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, min: -1000, max: 1000 }), (value) => {
+        const viaOther = convertVitalValue(canonical, other, type, value);
+        expect(convertVitalValue(other, canonical, type, viaOther)).toBeCloseTo(value, 9);
+        const viaCanonical = convertVitalValue(other, canonical, type, value);
+        expect(convertVitalValue(canonical, other, type, viaCanonical)).toBeCloseTo(value, 9);
+      }),
+    );
   });
 });
 

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { VitalEntry } from '../../models/vital-entry.js';
 import { DateTime } from '../../time/date-time.js';
@@ -291,5 +292,37 @@ describe('calendar grouping', () => {
     // Rolling day 29 over would show 1 March's entries under February.
     const filter = new VitalHistoryFilter(month, local(2025, 2, 10));
     expect(filter.entriesOnDay(entries, dayOfMonth)).toEqual([]);
+  });
+});
+
+describe('any anchor, in the time zone the suite runs in', () => {
+  // 1970 to 2100 covers every daylight-saving rule the zone database knows for the zone.
+  const anchors = fc
+    .integer({ min: 0, max: 4_102_444_800_000 })
+    .map((millis) => DateTime.fromEpochMilliseconds(millis));
+  const ranges = fc.constantFrom(day, week, month);
+
+  it('holds its anchor and starts and ends at the first moment of a local day', () => {
+    fc.assert(
+      fc.property(anchors, ranges, (anchor, range) => {
+        const filter = new VitalHistoryFilter(range, anchor);
+        expect(filter.start.isAfter(anchor)).toBe(false);
+        expect(anchor.isBefore(filter.end)).toBe(true);
+        expect(filter.start.equals(filter.start.startOfDay())).toBe(true);
+        expect(filter.end.equals(filter.end.startOfDay())).toBe(true);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('tiles time without gaps or overlaps when stepping either way', () => {
+    fc.assert(
+      fc.property(anchors, ranges, (anchor, range) => {
+        const filter = new VitalHistoryFilter(range, anchor);
+        expect(filter.next().start.isAtSameMomentAs(filter.end)).toBe(true);
+        expect(filter.previous().end.isAtSameMomentAs(filter.start)).toBe(true);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { HealthReferenceSex, UserProfile } from '../../models/user-profile.js';
 import { VitalEntry } from '../../models/vital-entry.js';
@@ -302,5 +303,57 @@ describe('normalised value', () => {
 
   it('is absent without a value', () => {
     expect(new VitalRangeClassifier().normalizedValue(entry('weight', { unit: 'kg' }))).toBeNull();
+  });
+});
+
+describe('any entry and profile', () => {
+  const types = fc.constantFrom(
+    'blood_pressure',
+    'heart_rate',
+    'respiratory_rate',
+    'temperature',
+    'spo2',
+    'blood_glucose',
+    'bmi',
+    'weight',
+    'waist_circumference',
+    'head_circumference',
+    'steps',
+  );
+  const maybe = <T>(arbitrary: fc.Arbitrary<T>) => fc.option(arbitrary, { nil: undefined });
+  const readings = fc.record({
+    value: maybe(fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e6, max: 1e6 })),
+    unit: maybe(fc.oneof(fc.constantFrom('kg', 'lb', 'C', 'F', 'mmol/L', 'in', 'cm'), fc.string())),
+    systolic: maybe(fc.integer({ min: 0, max: 400 })),
+    diastolic: maybe(fc.integer({ min: 0, max: 300 })),
+  });
+  const profiles = fc.option(
+    fc.record({
+      dateOfBirth: maybe(
+        fc.date({ noInvalidDate: true, min: new Date(1900, 0, 1), max: new Date(2040, 0, 1) }),
+      ),
+      heightCm: maybe(fc.double({ noNaN: true, min: 0, max: 400 })),
+      referenceSex: fc.constantFrom(...Object.values(HealthReferenceSex)),
+    }),
+    { nil: undefined },
+  );
+
+  it('always answers a verdict with a label and a reference sentence', () => {
+    fc.assert(
+      fc.property(types, readings, profiles, (type, reading, fields) => {
+        const profile =
+          fields === undefined
+            ? undefined
+            : new UserProfile({
+                ...fields,
+                dateOfBirth: fields.dateOfBirth && DateTime.fromDate(fields.dateOfBirth),
+              });
+        const assessment = new VitalRangeClassifier(profile, today).assess(entry(type, reading));
+        expect(Object.values(VitalRangeLevel)).toContain(assessment.level);
+        expect(assessment.label).not.toBe('');
+        expect(assessment.reference).toMatch(/\.$/);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
