@@ -113,6 +113,9 @@ describe('calendar fields', () => {
   it('writes the calendar date alone with its own fields', () => {
     expect(DateTime.parse('2024-03-05T23:59:00Z').toIsoDateString()).toBe('2024-03-05');
     expect(DateTime.parse('0987-01-02').toIsoDateString()).toBe('0987-01-02');
+    for (const text of ['10000-01-02', '-0005-03-04']) {
+      expect(DateTime.parse(text).toIsoDateString()).toBe(text);
+    }
   });
 });
 

@@ -272,9 +272,11 @@ export class DateTime {
     return `${date}T${time}.${fraction}${this.isUtc ? 'Z' : ''}`;
   }
 
-  /** YYYY-MM-DD of this value's own calendar fields. */
+  /** YYYY-MM-DD of this value's own calendar fields; the year has at least four digits. */
   toIsoDateString(): string {
-    return `${formatYear(this.year)}-${pad2(this.month)}-${pad2(this.day)}`;
+    const year = this.year;
+    const yearText = (year < 0 ? '-' : '') + String(Math.abs(year)).padStart(4, '0');
+    return `${yearText}-${pad2(this.month)}-${pad2(this.day)}`;
   }
 
   toString(): string {
