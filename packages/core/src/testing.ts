@@ -7,6 +7,8 @@ export { FakeClock } from './platform/clock.js';
 
 // --- locale ---
 export { InMemoryLocaleInfo } from './platform/in-memory-locale-info.js';
+export { describeLocaleInfoContract } from './platform/locale-info-contract.js';
+export type { LocaleInfoHarness } from './platform/locale-info-contract.js';
 // --- end locale ---
 
 // --- http ---
