@@ -265,11 +265,22 @@ export class DateTime {
    * zero, and "Z" for a UTC value. Years outside 0–9999 take a sign and six digits.
    */
   toIsoString(): string {
-    const date = `${formatYear(this.year)}-${pad2(this.month)}-${pad2(this.day)}`;
-    const time = `${pad2(this.hour)}:${pad2(this.minute)}:${pad2(this.second)}`;
+    // One Date for all fields: this runs for every record written.
+    const d = this._date();
+    const utc = this.isUtc;
+    const year = utc ? d.getUTCFullYear() : d.getFullYear();
+    const month = (utc ? d.getUTCMonth() : d.getMonth()) + 1;
+    const day = utc ? d.getUTCDate() : d.getDate();
+    const hour = utc ? d.getUTCHours() : d.getHours();
+    const minute = utc ? d.getUTCMinutes() : d.getMinutes();
+    const second = utc ? d.getUTCSeconds() : d.getSeconds();
+    const millisecond = utc ? d.getUTCMilliseconds() : d.getMilliseconds();
     const micros = this._micros === 0 ? '' : String(this._micros).padStart(3, '0');
-    const fraction = String(this.millisecond).padStart(3, '0') + micros;
-    return `${date}T${time}.${fraction}${this.isUtc ? 'Z' : ''}`;
+    const fraction = String(millisecond).padStart(3, '0') + micros;
+    return (
+      `${formatYear(year)}-${pad2(month)}-${pad2(day)}` +
+      `T${pad2(hour)}:${pad2(minute)}:${pad2(second)}.${fraction}${utc ? 'Z' : ''}`
+    );
   }
 
   /** YYYY-MM-DD of this value's own calendar fields; the year has at least four digits. */
