@@ -31,4 +31,10 @@ export type { TestStorage, TestStorageOptions } from './platform/test-platform.j
 export { MemoryPreferenceStore, MemorySecureStore } from './platform/memory-stores.js';
 export type { PreferenceValue } from './platform/memory-stores.js';
 export { openMemorySqlDatabase } from './platform/memory-sql-database.js';
+export { describeSqlDatabaseContract } from './platform/sql-database-contract.js';
+export type { SqlDatabaseHarness } from './platform/sql-database-contract.js';
+export { describePreferenceStoreContract } from './platform/preference-store-contract.js';
+export type { PreferenceStoreHarness } from './platform/preference-store-contract.js';
+export { describeSecureStoreContract } from './platform/secure-store-contract.js';
+export type { SecureStoreHarness } from './platform/secure-store-contract.js';
 // --- end storage ---

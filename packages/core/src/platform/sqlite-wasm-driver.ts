@@ -1,4 +1,9 @@
-import type { BindingSpec, Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type {
+  BindingSpec,
+  Database,
+  PreparedStatement,
+  Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from './sql-database.js';
 import type { SqlDriver } from './sql-driver.js';
 
@@ -57,5 +62,17 @@ export function createSqliteWasmDriver(db: Database): SqlDriver {
         return rows;
       });
     },
+  };
+}
+
+/**
+ * The engine also prints every failed step to the console; the failure reaches the caller as an
+ * error anyway, so the echo is dropped and every other warning kept.
+ */
+export function quietStepFailures(sqlite3: Sqlite3Static): void {
+  const warn = sqlite3.config.warn;
+  sqlite3.config.warn = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('sqlite3_step() rc=')) return;
+    warn(...args);
   };
 }

@@ -53,9 +53,7 @@ const offline: HttpClient = async (url) => {
  * A fresh platform for one test: fresh storage, a fake clock, no network. Any facility can be
  * replaced through `overrides`; one that has no default here fails loudly when first used.
  */
-export function createTestPlatform(
-  options: Partial<Platform> & TestStorageOptions = {},
-): Platform {
+export function createTestPlatform(options: Partial<Platform> & TestStorageOptions = {}): Platform {
   const { seedPreferences, ...overrides } = options;
   const storage = createTestStorage({ clock: overrides.clock, seedPreferences });
   const known: Partial<Platform> = {

@@ -1,3 +1,4 @@
+import { ReminderCollection, type ReminderSettings } from '../../models/reminder-settings.js';
 import { UserProfile } from '../../models/user-profile.js';
 import { VitalEntry } from '../../models/vital-entry.js';
 import type { Platform } from '../../platform/platform.js';
@@ -36,7 +37,7 @@ const cloudSyncModeKey = 'cloud_sync_mode';
 const hiddenRecentKey = 'hidden_recent_vital_ids';
 const pendingDeletesKey = 'pending_vital_deletes';
 const reportsKey = 'reports';
-export const reminderSettingsKey = 'reminder_settings';
+const reminderSettingsKey = 'reminder_settings';
 
 /**
  * The one door to everything kept on the phone: session and device flags in the preference and
@@ -161,6 +162,21 @@ export class LocalStore {
     const { preferences, scope } = await this._storageContext();
     await this.database.setRecord(scope, reportsKey, JSON.stringify(reports));
     await _removeLegacyScopedValue(preferences, scope, reportsKey);
+  }
+
+  /** The reminders of the current scope, in the user's order. */
+  async reminderSettingsList(): Promise<ReminderSettings[]> {
+    const { scope } = await this._storageContext();
+    const text = await this.database.record(scope, reminderSettingsKey);
+    if (text === undefined) return [];
+    return [...ReminderCollection.fromJson(JSON.parse(text)).items];
+  }
+
+  async saveReminderSettingsList(reminders: readonly ReminderSettings[]): Promise<void> {
+    const { preferences, scope } = await this._storageContext();
+    const json = JSON.stringify(new ReminderCollection(reminders).toJson());
+    await this.database.setRecord(scope, reminderSettingsKey, json);
+    await _removeLegacyScopedValue(preferences, scope, reminderSettingsKey);
   }
 
   // Clearing.

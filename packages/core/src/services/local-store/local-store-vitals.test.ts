@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import { VitalEntry } from '../../models/vital-entry.js';
+import { rows, storeFixture, weight } from './test-fixtures.js';
+
+const ids = (entries: readonly VitalEntry[]) => entries.map((entry) => entry.id);
+
+describe('vital entries', () => {
+  it('lists nothing in a fresh scope and the newest reading first', async () => {
+    const { store } = storeFixture();
+    expect(await store.vitals()).toEqual([]);
+    await store.upsertVital(weight('eight', '2026-01-01T08:00:00.000'));
+    await store.upsertVital(weight('nine', '2026-01-01T09:00:00.000'));
+    expect(ids(await store.vitals())).toEqual(['nine', 'eight']);
+  });
+
+  it('sorts by instant even where the stored texts sort otherwise', async () => {
+    const { store } = storeFixture();
+    // 23:30 at UTC-12 is the next day in UTC: text order and instant order disagree.
+    const late = VitalEntry.fromJson({
+      id: 'offset',
+      type: 'weight',
+      value: 70,
+      measuredAt: '2026-01-01T23:30:00.000-12:00',
+    });
+    await store.saveVitals([late, weight('noon-utc', '2026-01-02T06:00:00.000Z')]);
+    expect(ids(await store.vitals())).toEqual(['offset', 'noon-utc']);
+  });
+
+  it('stores every member of the entry in its JSON form and reads it back equal', async () => {
+    const { store, sql } = storeFixture();
+    const entry = VitalEntry.fromJson({
+      id: 'bp',
+      type: 'blood_pressure',
+      systolic: 120,
+      diastolic: 80,
+      unit: 'mmHg',
+      notes: 'after a walk',
+      measuredAt: '2026-01-01T08:00:00.000',
+      updatedAt: '2026-01-01T08:05:00.000123',
+      source: 'camera_ocr',
+      synced: true,
+    });
+    await store.upsertVital(entry);
+    const [row] = await rows(sql, 'vitals');
+    expect(row).toEqual({
+      scope: 'device',
+      id: 'bp',
+      measured_at: '2026-01-01T08:00:00.000',
+      json: JSON.stringify(entry.toJson()),
+    });
+    const [read] = await store.vitals();
+    expect(read?.equals(entry)).toBe(true);
+  });
+
+  it('replaces the row of an id that is already stored', async () => {
+    const { store } = storeFixture();
+    await store.upsertVital(weight('a', '2026-01-01T08:00:00.000', 70));
+    await store.upsertVital(weight('a', '2026-01-01T10:00:00.000', 71));
+    const entries = await store.vitals();
+    expect(entries.map((entry) => [entry.id, entry.value])).toEqual([['a', 71]]);
+  });
+
+  it('replaces the whole list; an empty list leaves the scope without entries', async () => {
+    const { store } = storeFixture();
+    await store.upsertVital(weight('old', '2026-01-01T08:00:00.000'));
+    await store.saveVitals([
+      weight('x', '2026-01-02T08:00:00.000'),
+      weight('y', '2026-01-03T08:00:00.000'),
+    ]);
+    expect(ids(await store.vitals())).toEqual(['y', 'x']);
+    await store.saveVitals([]);
+    expect(await store.vitals()).toEqual([]);
+  });
+
+  it('deletes one entry, and deleting an id that is not stored changes nothing', async () => {
+    const { store } = storeFixture();
+    await store.saveVitals([
+      weight('a', '2026-01-01T08:00:00.000'),
+      weight('b', '2026-01-02T08:00:00.000'),
+    ]);
+    await store.deleteVital('a');
+    await store.deleteVital('missing');
+    expect(ids(await store.vitals())).toEqual(['b']);
+  });
+
+  it('fails to list when a stored entry cannot be read as a reading', async () => {
+    const { store, database } = storeFixture();
+    await database.upsertVital('device', 'bad', { measuredAt: 'not a date', type: 'weight' });
+    await expect(store.vitals()).rejects.toThrow();
+  });
+});
+
+describe('id sets', () => {
+  it('adds hidden ids, ignoring empty ones, and keeps the ones hidden before', async () => {
+    const { store } = storeFixture();
+    await store.hideRecentVitals(['a', '', 'b']);
+    await store.hideRecentVitals(new Set(['c', 'a']));
+    expect(await store.hiddenRecentVitalIds()).toEqual(new Set(['a', 'b', 'c']));
+  });
+
+  it('marks and clears pending deletions one by one and all at once', async () => {
+    const { store } = storeFixture();
+    await store.markVitalPendingDelete('a');
+    await store.markVitalPendingDelete('b');
+    await store.markVitalPendingDelete('a');
+    expect(await store.pendingDeletedVitalIds()).toEqual(new Set(['a', 'b']));
+    await store.clearPendingVitalDelete('a');
+    await store.clearPendingVitalDelete('not-pending');
+    expect(await store.pendingDeletedVitalIds()).toEqual(new Set(['b']));
+    await store.clearPendingVitalDeletes();
+    expect(await store.pendingDeletedVitalIds()).toEqual(new Set());
+  });
+
+  it('keeps the two sets apart', async () => {
+    const { store } = storeFixture();
+    await store.hideRecentVitals(['hidden']);
+    await store.markVitalPendingDelete('pending');
+    await store.clearPendingVitalDeletes();
+    expect(await store.hiddenRecentVitalIds()).toEqual(new Set(['hidden']));
+  });
+
+  it('loses no id when changes of one set are started together', async () => {
+    const { store } = storeFixture();
+    const other = storeFixture().store;
+    await Promise.all([
+      store.hideRecentVitals(['a']),
+      store.hideRecentVitals(['b']),
+      store.markVitalPendingDelete('x'),
+      store.markVitalPendingDelete('y'),
+      store.markVitalPendingDelete('z'),
+      store.clearPendingVitalDelete('y'),
+      other.markVitalPendingDelete('elsewhere'),
+    ]);
+    expect(await store.hiddenRecentVitalIds()).toEqual(new Set(['a', 'b']));
+    expect(await store.pendingDeletedVitalIds()).toEqual(new Set(['x', 'z']));
+  });
+
+  it('loses no id between two store instances on the same platform', async () => {
+    const fixture = storeFixture();
+    const { LocalStore } = await import('./local-store.js');
+    const second = new LocalStore(fixture.storage);
+    await Promise.all(
+      ['a', 'b', 'c', 'd'].map((id, i) =>
+        (i % 2 === 0 ? fixture.store : second).markVitalPendingDelete(id),
+      ),
+    );
+    expect(await second.pendingDeletedVitalIds()).toEqual(new Set(['a', 'b', 'c', 'd']));
+  });
+
+  it('does not bring ids back when a clear of the scope runs between set changes', async () => {
+    const { store } = storeFixture();
+    await store.hideRecentVitals(['old']);
+    await Promise.all([store.hideRecentVitals(['before']), store.clearCurrentScopeData()]);
+    expect(await store.hiddenRecentVitalIds()).toEqual(new Set());
+  });
+});
