@@ -26,9 +26,12 @@ export const sqliteFileName = 'hovanta.sqlite';
 
 const schemaNamePattern = /^[a-z_][a-z0-9_]{0,62}$/;
 
-function openSqlite(dataDir: string): Kysely<HovantaTables> {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = new Database(join(dataDir, sqliteFileName));
+function openSqlite(dataDir: string, readOnly: boolean): Kysely<HovantaTables> {
+  if (!readOnly) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = new Database(join(dataDir, sqliteFileName), { readonly: readOnly });
+  if (readOnly) {
+    return new Kysely<HovantaTables>({ dialect: new SqliteDialect({ database: file }) });
+  }
   // WAL lets readers run beside the writer; FULL makes every acknowledged commit durable.
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = FULL');
@@ -57,13 +60,26 @@ async function openPostgres(url: string, schema?: string): Promise<Kysely<Hovant
   return new Kysely<HovantaTables>({ dialect: new PostgresDialect({ pool }) });
 }
 
-export async function openDatabase(location: DatabaseLocation): Promise<OpenedDatabase> {
+/** Opens without migrating: for reading a database that a running service owns. */
+export async function connectDatabase(
+  location: DatabaseLocation,
+  readOnly: boolean,
+): Promise<OpenedDatabase> {
   const engine: DatabaseEngine = location.databaseUrl ? 'postgres' : 'sqlite';
   const db = location.databaseUrl
     ? await openPostgres(location.databaseUrl, location.databaseSchema)
-    : openSqlite(location.dataDir);
+    : openSqlite(location.dataDir, readOnly);
+  return { db, engine, close: () => db.destroy() };
+}
+
+export async function openDatabase(location: DatabaseLocation): Promise<OpenedDatabase> {
+  const { db, engine } = await connectDatabase(location, false);
   try {
-    await migrateToLatest(db as Kysely<unknown>, engine);
+    await migrateToLatest(
+      db as Kysely<unknown>,
+      engine,
+      location.databaseUrl ? location.databaseSchema : undefined,
+    );
   } catch (error) {
     await db.destroy();
     throw error;

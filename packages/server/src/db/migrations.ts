@@ -122,8 +122,17 @@ class InlineMigrations implements MigrationProvider {
   }
 }
 
-export async function migrateToLatest(db: Kysely<unknown>, engine: DatabaseEngine): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InlineMigrations(engine) });
+export async function migrateToLatest(
+  db: Kysely<unknown>,
+  engine: DatabaseEngine,
+  schema: string | undefined,
+): Promise<void> {
+  // Naming the schema keeps the migrator from taking another schema's bookkeeping for its own.
+  const migrator = new Migrator({
+    db,
+    provider: new InlineMigrations(engine),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }

@@ -1,4 +1,4 @@
-import { openDatabase } from '../db/database.js';
+import { connectDatabase } from '../db/database.js';
 import { Outbox } from './mailer.js';
 import type { OutboxEntry } from './mailer.js';
 
@@ -8,7 +8,7 @@ export async function readOutbox(location: {
   databaseUrl?: string;
   databaseSchema?: string;
 }): Promise<OutboxEntry[]> {
-  const database = await openDatabase(location);
+  const database = await connectDatabase(location, true);
   try {
     return await new Outbox(database.db).messages();
   } finally {

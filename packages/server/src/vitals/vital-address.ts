@@ -31,6 +31,11 @@ function lenientDecode(text: string): string {
   }
 }
 
+/** fetch turns "\\" into "/" in a path, so an id with a backslash arrives with a slash. */
+export function addressFormOf(id: string): string {
+  return id.replaceAll('\\', '/');
+}
+
 /** The ids the address may stand for, most likely first. */
 export function idCandidates(request: IncomingMessage, prefix: string): string[] {
   const url = originalUrls.get(request) ?? request.url ?? '';

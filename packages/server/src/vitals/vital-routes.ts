@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { signedInUser } from '../auth/bearer.js';
 import { HttpFailure } from '../http/errors.js';
-import { idCandidates, imageAddressParts } from './vital-address.js';
+import { addressFormOf, idCandidates, imageAddressParts } from './vital-address.js';
 import { isRealDateTime, maxVitalBodyBytes, vitalEntrySchema } from './vital-schema.js';
 import type { VitalEntryBody } from './vital-schema.js';
 import type { VitalStore } from './vital-store.js';
@@ -51,7 +51,7 @@ export function vitalRoutes(store: VitalStore, prefix: string) {
     app.put<{ Body: VitalEntryBody }>('/vitals/*', bodyOptions, async (request) => {
       const userId = signedInUser(request);
       const ids = idCandidates(request.raw, `${prefix}/vitals/`);
-      if (!ids.includes(request.body.id)) {
+      if (!ids.includes(request.body.id) && !ids.includes(addressFormOf(request.body.id))) {
         throw new HttpFailure(400, 'The reading\'s "id" differs from the one in the address.');
       }
       checkDates(request.body);
@@ -62,7 +62,11 @@ export function vitalRoutes(store: VitalStore, prefix: string) {
 
     app.delete('/vitals/*', async (request) => {
       const userId = signedInUser(request);
-      for (const id of idCandidates(request.raw, `${prefix}/vitals/`)) {
+      const ids = idCandidates(request.raw, `${prefix}/vitals/`);
+      for (const id of ids) {
+        if (await store.delete(userId, id)) return { deleted: true, id };
+      }
+      for (const id of await store.idsWithAddressForm(userId, ids)) {
         if (await store.delete(userId, id)) return { deleted: true, id };
       }
       throw notFound();

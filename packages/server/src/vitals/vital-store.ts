@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { HovantaTables } from '../db/tables.js';
 import { decodeImageDataUrl, encodeImageDataUrl, imageFileName } from '../http/images.js';
@@ -126,6 +127,19 @@ export class VitalStore {
       }
       return existing ? 'replaced' : 'created';
     });
+  }
+
+  /** Ids that contain a backslash and read as one of the given addresses once it became "/". */
+  async idsWithAddressForm(userId: string, addresses: readonly string[]): Promise<string[]> {
+    const withSlash = addresses.filter((address) => address.includes('/'));
+    if (withSlash.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('vitals')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where(sql<string>`replace(id, ${'\\'}, ${'/'})`, 'in', withSlash)
+      .execute();
+    return rows.map((row) => row.id);
   }
 
   async delete(userId: string, id: string): Promise<boolean> {

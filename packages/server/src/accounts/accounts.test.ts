@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MailKind } from '../mail/mailer.js';
+import { enginesUnderTest, sendRequest, startTestService } from '../testing/harness.js';
+import type { TestService } from '../testing/harness.js';
+
+const password = 'long enough';
+const registration = (changes: Record<string, unknown> = {}) => ({
+  name: 'Grace Hopper',
+  email: 'grace@example.org',
+  password,
+  confirmPassword: password,
+  ...changes,
+});
+
+describe.each(enginesUnderTest())('accounts on $name', (engine) => {
+  let service: TestService;
+  let clock: Date;
+  const post = (path: string, body: unknown) =>
+    service.request(`/api/auth${path}`, { method: 'POST', body });
+
+  beforeEach(async () => {
+    clock = new Date('2025-01-10T12:00:00Z');
+    service = await startTestService(engine, { now: () => clock });
+  });
+  afterEach(() => service.close());
+
+  describe('registration', () => {
+    it.each([
+      ['a blank name', { name: '   ' }, 'Please enter your name.'],
+      [
+        'an e-mail without a dot after the @',
+        { email: 'grace@example' },
+        'Please enter a valid email address.',
+      ],
+      [
+        'an e-mail with a space',
+        { email: 'gr ace@example.org' },
+        'Please enter a valid email address.',
+      ],
+      [
+        'a password of 7 characters',
+        { password: '1234567', confirmPassword: '1234567' },
+        'Password must be at least 8 characters.',
+      ],
+      [
+        'a confirmation that differs',
+        { confirmPassword: 'long enougH' },
+        'Passwords do not match.',
+      ],
+      ['a missing confirmation', { confirmPassword: undefined }, '"confirmPassword" is required.'],
+    ])('refuses %s with a reason a person understands', async (_case, changes, error) => {
+      const reply = await post('/register', registration(changes));
+      expect(reply.status).toBe(400);
+      expect(reply.json).toEqual({ error });
+      expect(await service.server.outbox.messages()).toEqual([]);
+    });
+
+    it('accepts exactly 8 characters and mails a verification link, without signing in', async () => {
+      const reply = await post(
+        '/register',
+        registration({ password: '12345678', confirmPassword: '12345678' }),
+      );
+      expect(reply.status).toBe(201);
+      expect(reply.json).not.toHaveProperty('token');
+      const [mail] = await service.server.outbox.messages();
+      expect(mail).toMatchObject({ to: 'grace@example.org', kind: MailKind.verifyEmail });
+      expect(mail?.link).toMatch(
+        /^http:\/\/127\.0\.0\.1:\d+\/api\/auth\/verify-email\?token=[\w-]{43}$/,
+      );
+      expect(mail?.text).toContain(mail?.link);
+    });
+
+    it('refuses an e-mail that is taken, whatever its letter case', async () => {
+      expect((await post('/register', registration())).status).toBe(201);
+      const again = await post('/register', registration({ email: ' Grace@Example.ORG ' }));
+      expect(again.status).toBe(409);
+      expect(again.json).toEqual({ error: 'An account with this email already exists.' });
+    });
+
+    it('lets only one of two simultaneous registrations of an address through', async () => {
+      const replies = await Promise.all([
+        post('/register', registration()),
+        post('/register', registration()),
+      ]);
+      expect(replies.map((r) => r.status).sort()).toEqual([201, 409]);
+    });
+  });
+
+  describe('sign-in', () => {
+    it('refuses an unverified account until its link is opened, then answers a token and the user', async () => {
+      await post('/register', registration());
+      const early = await post('/login', { email: 'grace@example.org', password });
+      expect(early.status).toBe(403);
+      expect((early.json as { error: string }).error).toMatch(/verify your email/);
+
+      const link = await service.server.outbox.latestLink('grace@example.org');
+      const page = await sendRequest(link ?? '');
+      expect(page.status).toBe(200);
+      expect(page.text).toContain('Your email is verified');
+      expect((await sendRequest(link ?? '')).status).toBe(400);
+
+      const login = await post('/login', { email: 'GRACE@example.org', password });
+      expect(login.status).toBe(200);
+      const body = login.json as { token: string; user: Record<string, unknown> };
+      expect(body.token).toMatch(/^[\w-]{43}$/);
+      expect(body.user).toEqual({
+        id: expect.any(String),
+        name: 'Grace Hopper',
+        email: 'grace@example.org',
+      });
+      const profile = await service.request('/api/profile', { token: body.token });
+      expect(profile.status).toBe(200);
+    });
+
+    it('gives a wrong password and an unknown address the same answer', async () => {
+      const user = await service.signUp();
+      const wrong = await post('/login', { email: user.email, password: 'not the password' });
+      const unknown = await post('/login', { email: 'nobody@example.org', password });
+      expect(wrong.status).toBe(401);
+      expect(unknown.status).toBe(401);
+      expect(wrong.json).toEqual({ error: 'Incorrect email or password.' });
+      expect(unknown.json).toEqual(wrong.json);
+    });
+
+    it('sends the e-mail and password unchanged: surrounding spaces in a password matter', async () => {
+      const user = await service.signUp();
+      const padded = await post('/login', { email: user.email, password: ` ${user.password}` });
+      expect(padded.status).toBe(401);
+    });
+
+    it('ends a session when its lifetime is over', async () => {
+      const user = await service.signUp();
+      clock = new Date(clock.getTime() + 31 * 24 * 60 * 60 * 1000);
+      const reply = await service.request('/api/vitals', { token: user.token });
+      expect(reply.status).toBe(401);
+      expect(reply.json).toEqual({ error: expect.stringMatching(/sign in again/) });
+    });
+
+    it.each([
+      ['no Authorization header', undefined],
+      ['an unknown token', 'Bearer ' + 'x'.repeat(43)],
+      ['a token that is not a bearer token', 'Basic Z3JhY2U6cGFzcw=='],
+    ])('refuses a protected request with %s', async (_case, authorization) => {
+      const reply = await service.request('/api/vitals', {
+        headers: authorization ? { Authorization: authorization } : {},
+      });
+      expect(reply.status).toBe(401);
+      expect(reply.json).toHaveProperty('error');
+    });
+  });
+
+  describe('password reset', () => {
+    it('answers the same for a known and an unknown address, and mails only the known one', async () => {
+      const user = await service.signUp();
+      const known = await post('/forgot-password', { email: user.email });
+      const unknown = await post('/forgot-password', { email: 'nobody@example.org' });
+      expect(known.status).toBe(200);
+      expect(unknown.status).toBe(200);
+      expect(unknown.json).toEqual(known.json);
+      const resets = (await service.server.outbox.messages()).filter(
+        (m) => m.kind === MailKind.resetPassword,
+      );
+      expect(resets.map((m) => m.to)).toEqual([user.email]);
+    });
+
+    it('sets a new password from the link, ends every session and uses the link up', async () => {
+      const user = await service.signUp();
+      await post('/forgot-password', { email: user.email });
+      const link =
+        (await service.server.outbox.latestLink(user.email, MailKind.resetPassword)) ?? '';
+      const form = await sendRequest(link);
+      expect(form.status).toBe(200);
+      expect(form.text).toContain('name="password"');
+
+      const token = new URL(link).searchParams.get('token');
+      const mismatch = await post('/reset-password', {
+        token,
+        password: 'new secret 9',
+        confirmPassword: 'other',
+      });
+      expect(mismatch.json).toEqual({ error: 'Passwords do not match.' });
+      const reset = await post('/reset-password', {
+        token,
+        password: 'new secret 9',
+        confirmPassword: 'new secret 9',
+      });
+      expect(reset.status).toBe(200);
+
+      expect((await service.request('/api/vitals', { token: user.token })).status).toBe(401);
+      expect((await post('/login', { email: user.email, password: user.password })).status).toBe(
+        401,
+      );
+      expect((await post('/login', { email: user.email, password: 'new secret 9' })).status).toBe(
+        200,
+      );
+      const reuse = await post('/reset-password', {
+        token,
+        password: 'third one 9',
+        confirmPassword: 'third one 9',
+      });
+      expect(reuse.status).toBe(400);
+    });
+
+    it('takes the page form and refuses a link older than an hour', async () => {
+      const user = await service.signUp();
+      await post('/forgot-password', { email: user.email });
+      const link =
+        (await service.server.outbox.latestLink(user.email, MailKind.resetPassword)) ?? '';
+      const token = new URL(link).searchParams.get('token') ?? '';
+      clock = new Date(clock.getTime() + 61 * 60 * 1000);
+      const form = new URLSearchParams({
+        token,
+        password: 'new secret 9',
+        confirmPassword: 'new secret 9',
+      });
+      const reply = await service.request('/api/auth/reset-password', {
+        method: 'POST',
+        body: form.toString(),
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      });
+      expect(reply.status).toBe(400);
+      expect(reply.headers.get('content-type')).toMatch(/text\/html/);
+      expect(reply.text).toContain('expired');
+    });
+  });
+});
+
+describe('sign-in rate limit', () => {
+  it('refuses attempts beyond the limit from one address with 429 and an error text', async () => {
+    const service = await startTestService({ name: 'sqlite' }, { authAttemptsPerMinute: 3 });
+    try {
+      const attempt = () =>
+        service.request('/api/auth/login', {
+          method: 'POST',
+          body: { email: 'a@b.co', password: 'whatever1' },
+        });
+      const statuses = [];
+      for (let i = 0; i < 4; i += 1) statuses.push((await attempt()).status);
+      expect(statuses).toEqual([401, 401, 401, 429]);
+      expect((await attempt()).json).toEqual({ error: expect.stringMatching(/Too many attempts/) });
+    } finally {
+      await service.close();
+    }
+  });
+});
