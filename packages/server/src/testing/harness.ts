@@ -1,7 +1,8 @@
 // Helpers for the service's own tests: a fresh service per test on loopback, on SQLite and, when
 // TEST_DATABASE_URL is set, on PostgreSQL in a schema of its own.
 import { randomBytes } from 'node:crypto';
-import { dropPostgresSchema } from '../db/database.js';
+import { connectDatabase, dropPostgresSchema } from '../db/database.js';
+import type { HovantaTables } from '../db/tables.js';
 import { startHovantaServer } from '../start-server.js';
 import type { HovantaServerOptions, RunningHovantaServer } from '../start-server.js';
 
@@ -44,6 +45,8 @@ export interface TestService {
   readonly engine: EngineUnderTest;
   /** A request to a path under the origin, the way the app sends them. */
   request(path: string, options?: RequestOptions): Promise<Reply>;
+  /** Every row of a table, read beside the running service, to see what is really stored. */
+  tableRows(table: keyof HovantaTables): Promise<Record<string, unknown>[]>;
   /** A registered, verified and signed-in account. */
   signUp(name?: string): Promise<SignedInUser>;
   close(): Promise<void>;
@@ -92,6 +95,24 @@ export async function startTestService(
     server,
     engine,
     request,
+    async tableRows(table) {
+      const database = await connectDatabase(
+        {
+          dataDir: server.dataDir ?? '',
+          databaseUrl: engine.databaseUrl,
+          databaseSchema: schema,
+        },
+        true,
+      );
+      try {
+        return (await database.db.selectFrom(table).selectAll().execute()) as Record<
+          string,
+          unknown
+        >[];
+      } finally {
+        await database.close();
+      }
+    },
     async signUp(name = 'Ada') {
       accounts += 1;
       const email = `${name.toLowerCase()}.${accounts}.${randomBytes(3).toString('hex')}@example.org`;
