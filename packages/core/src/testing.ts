@@ -11,6 +11,15 @@ export { describeLocaleInfoContract } from './platform/locale-info-contract.js';
 export type { LocaleInfoHarness } from './platform/locale-info-contract.js';
 // --- end locale ---
 
+// --- ocr and camera ---
+export { InMemoryImagePicker } from './platform/in-memory-image-picker.js';
+export { ScriptedTextRecognition } from './platform/scripted-text-recognition.js';
+export { describeImagePickerContract } from './platform/image-picker-contract.js';
+export type { ImagePickerHarness } from './platform/image-picker-contract.js';
+export { describeTextRecognizerContract } from './platform/text-recognizer-contract.js';
+export type { TextRecognizerHarness } from './platform/text-recognizer-contract.js';
+// --- end ocr and camera ---
+
 // --- http ---
 export { FaultInjectingHttpClient, requestTo } from './platform/fault-injecting-http-client.js';
 export type {

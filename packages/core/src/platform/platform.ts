@@ -2,10 +2,12 @@ import type { Clock } from './clock.js';
 import type { DeviceInfo } from './device-info.js';
 import type { ErrorHooks } from './error-hooks.js';
 import type { HttpClient } from './http-client.js';
+import type { ImagePicker } from './image-picker.js';
 import type { LocaleInfo } from './locale-info.js';
 import type { PreferenceStore } from './preference-store.js';
 import type { SecureStore } from './secure-store.js';
 import type { SqlDatabase } from './sql-database.js';
+import type { TextRecognizerFactory } from './text-recognizer.js';
 
 /**
  * Every platform facility the logic needs, travelling together. The app builds the one real
@@ -19,6 +21,8 @@ export interface Platform {
   /** Opens (once per process and file) the database with the given file name. */
   readonly openDatabase: (fileName: string) => Promise<SqlDatabase>;
   readonly http: HttpClient;
+  readonly imagePicker: ImagePicker;
+  readonly createTextRecognizer: TextRecognizerFactory;
   /** The operating system the app runs on. */
   readonly device: DeviceInfo;
   /** Where uncaught errors and the UI toolkit's errors surface. */
