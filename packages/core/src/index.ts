@@ -10,6 +10,15 @@ export type { LocaleInfo } from './platform/locale-info.js';
 export type { PreferenceStore } from './platform/preference-store.js';
 export type { SecureStore } from './platform/secure-store.js';
 export type { SqlDatabase, SqlRow, SqlValue } from './platform/sql-database.js';
+export { ImageSource } from './platform/image-picker.js';
+export type { ImagePicker, PickImageOptions, PickedImage } from './platform/image-picker.js';
+export { TextRecognitionScript } from './platform/text-recognizer.js';
+export type {
+  RecognizedText,
+  TextRecognitionProgress,
+  TextRecognizer,
+  TextRecognizerFactory,
+} from './platform/text-recognizer.js';
 // --- end platform ports ---
 
 // --- records, dates, ids, app config ---
@@ -79,6 +88,31 @@ export {
 // --- end measurement ---
 
 // --- export and import mapping ---
+export {
+  VitalLogExportFormat,
+  VitalLogExportRangePreset,
+  vitalLogExportFormats,
+  vitalLogExportRangePresetLabel,
+  vitalLogExportRangePresets,
+} from './services/vital-log-export-service/vital-log-export-range-preset.js';
+export { VitalLogExportRange } from './services/vital-log-export-service/vital-log-export-range.js';
+export { VitalLogExportReport } from './services/vital-log-export-service/vital-log-export-report.js';
+export type { VitalLogExportReportFields } from './services/vital-log-export-service/vital-log-export-report.js';
+export {
+  VitalLogExportService,
+  vitalLogExportService,
+} from './services/vital-log-export-service/vital-log-export-service.js';
+export {
+  ExternalHealthPoint,
+  HealthImportPointType,
+  healthConnectLabel,
+} from './services/health-import-service/external-health-point.js';
+export type { ExternalHealthPointFields } from './services/health-import-service/external-health-point.js';
+export {
+  HealthImportCandidate,
+  HealthImportPreview,
+} from './services/health-import-service/health-import-preview.js';
+export { HealthImportMapper } from './services/health-import-service/health-import-mapper.js';
 // --- end export and import mapping ---
 
 // --- local storage ---
@@ -91,7 +125,7 @@ export {
 export type { SqlExecutor } from './platform/sql-database.js';
 export { createSqlDatabase } from './platform/sql-driver.js';
 export type { SqlDriver } from './platform/sql-driver.js';
-export { createSqliteWasmDriver } from './platform/sqlite-wasm-driver.js';
+export { createSqliteWasmDriver, quietStepFailures } from './platform/sqlite-wasm-driver.js';
 // --- end local storage ---
 
 // --- cloud client, settings, crash reports, support ---
