@@ -1,0 +1,31 @@
+import type { TextRecognitionProgress } from '@hovanta/core';
+
+/** A rectangle in the picture's own pixels. */
+export interface WordBox {
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+}
+
+/** One word a reader found, with how sure it is (0 to 100) and where it stands. */
+export interface ReadWord {
+  readonly text: string;
+  readonly confidence: number;
+  readonly box: WordBox;
+}
+
+/**
+ * One way of reading a device's display. The recognizer runs every reader over the same picture
+ * and lays their words out as one text, so a reader for another kind of display (seven-segment
+ * digits, say) plugs in beside the printed-text reader without touching the rest.
+ */
+export interface DisplayReader {
+  read(
+    picture: ImageBitmap,
+    onProgress: (progress: TextRecognitionProgress) => void,
+  ): Promise<readonly ReadWord[]>;
+  close(): Promise<void>;
+}
+
+export type DisplayReaderFactory = () => DisplayReader;

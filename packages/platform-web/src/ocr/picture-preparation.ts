@@ -1,0 +1,73 @@
+/** How one reading pass prepares the picture before the recognizer sees it. */
+export interface PassPreparation {
+  /** Factor applied to the picture's size; big display digits read best a few dozen pixels high. */
+  readonly scale: number;
+  /**
+   * `luma` keeps the usual brightness; `brightest` takes each pixel's strongest colour channel,
+   * so coloured digits on a dark screen stand out as much as white ones; `none` keeps the colours.
+   */
+  readonly grey: 'luma' | 'brightest' | 'none';
+  /** Swaps light and dark, for bright digits on a dark screen. */
+  readonly invert: boolean;
+  /**
+   * When set, each pixel is compared with its blurred surroundings (blur radius as a share of the
+   * picture's width), which evens out glare and a dark device body around a light display.
+   */
+  readonly flatten?: number;
+}
+
+/** Draws the picture greyed, scaled and (if asked) inverted, for one reading pass. */
+export function preparePicture(
+  picture: ImageBitmap,
+  preparation: PassPreparation,
+): OffscreenCanvas {
+  const width = Math.max(1, Math.round(picture.width * preparation.scale));
+  const height = Math.max(1, Math.round(picture.height * preparation.scale));
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('This browser cannot draw pictures.');
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(picture, 0, 0, width, height);
+  if (preparation.grey === 'none' && !preparation.invert) return canvas;
+  const image = context.getImageData(0, 0, width, height);
+  const px = image.data;
+  for (let i = 0; i < px.length; i += 4) {
+    const r = px[i] ?? 0;
+    const g = px[i + 1] ?? 0;
+    const b = px[i + 2] ?? 0;
+    if (preparation.grey === 'none') {
+      px[i] = 255 - r;
+      px[i + 1] = 255 - g;
+      px[i + 2] = 255 - b;
+      continue;
+    }
+    let v =
+      preparation.grey === 'brightest' ? Math.max(r, g, b) : 0.299 * r + 0.587 * g + 0.114 * b;
+    if (preparation.invert) v = 255 - v;
+    px[i] = v;
+    px[i + 1] = v;
+    px[i + 2] = v;
+  }
+  if (preparation.flatten) flattenLighting(canvas, image, preparation.flatten * width);
+  else context.putImageData(image, 0, 0);
+  return canvas;
+}
+
+function flattenLighting(canvas: OffscreenCanvas, grey: ImageData, radius: number): void {
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('This browser cannot draw pictures.');
+  const source = new OffscreenCanvas(canvas.width, canvas.height);
+  source.getContext('2d')?.putImageData(grey, 0, 0);
+  context.filter = `blur(${Math.max(1, Math.round(radius))}px)`;
+  context.drawImage(source, 0, 0);
+  context.filter = 'none';
+  const background = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  const px = grey.data;
+  for (let i = 0; i < px.length; i += 4) {
+    const v = 160 + ((px[i] ?? 0) - (background[i] ?? 0)) * 2;
+    px[i] = v;
+    px[i + 1] = v;
+    px[i + 2] = v;
+  }
+  context.putImageData(grey, 0, 0);
+}
