@@ -1,6 +1,5 @@
 import type { VitalEntry } from '../../models/vital-entry.js';
-import { VitalType } from '../../models/vital-type.js';
-import { vitalTypeLabel } from '../../models/vital-type.js';
+import { VitalType, vitalTypeLabel } from '../../models/vital-type.js';
 import type { DateTime } from '../../time/date-time.js';
 import { fhirId, vitalFullUrl } from './fhir-ids.js';
 import { FhirDecimal, writeFhirJson, type FhirJson } from './fhir-json.js';
