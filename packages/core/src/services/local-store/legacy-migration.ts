@@ -26,10 +26,30 @@ export interface MigrationContext {
  * over data the database already has. Once the keys are gone this is only look-ups.
  */
 export async function _migrateLegacyScopedData(context: MigrationContext): Promise<void> {
+  if (!(await anyLegacyKey(context))) return;
   await _migrateLegacyVitals(context);
   for (const key of legacyRecordKeys) await _migrateLegacyStringRecord(context, key);
   await _migrateLegacyUserProfile(context);
   for (const key of legacySetKeys) await _migrateLegacyStringList(context, key);
+}
+
+/** The common case, once the move is done: a plain look-up of each key, nothing more. */
+async function anyLegacyKey({ preferences, scope }: MigrationContext): Promise<boolean> {
+  for (const key of [legacyVitalsKey, ...legacyRecordKeys, legacyProfileKey]) {
+    if ((await preferences.getString(_scopedKeyFromScope(scope, key))) !== undefined) return true;
+    if ((await preferences.getString(key)) !== undefined) return true;
+  }
+  for (const key of legacySetKeys) {
+    if ((await preferences.getStringList(_scopedKeyFromScope(scope, key))) !== undefined) {
+      return true;
+    }
+    if ((await preferences.getStringList(key)) !== undefined) return true;
+  }
+  const accountProfileKey = await _legacyUserProfileKey(preferences);
+  return (
+    accountProfileKey !== undefined &&
+    (await preferences.getString(accountProfileKey)) !== undefined
+  );
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { Clock } from '../../platform/clock.js';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../../platform/sql-database.js';
+import { DecodedVitalCache } from './decoded-vital-cache.js';
 import { SerialQueue } from './serial-queue.js';
 
 export const localDatabaseFileName = 'hovanta_local.db';
@@ -63,6 +64,7 @@ export class _LocalDatabase {
    * this database, so two changes started together cannot overwrite each other.
    */
   readonly exclusive = new SerialQueue();
+  readonly decodedVitals = new DecodedVitalCache();
 
   private constructor(deps: LocalDatabaseDeps) {
     this.#deps = deps;
@@ -137,12 +139,13 @@ export class _LocalDatabase {
   }
 
   async readVitals(scope: string): Promise<JsonObject[]> {
+    return (await this.readVitalTexts(scope)).map(decodeVitalJson);
+  }
+
+  /** The scope's entry JSON texts, newest stored `measured_at` text first. */
+  async readVitalTexts(scope: string): Promise<string[]> {
     const rows = await (await this._db).query(sql.readVitals, [scope]);
-    return rows.map((row) => {
-      const decoded: unknown = JSON.parse(String(row['json']));
-      if (!isJsonObject(decoded)) throw new Error('A stored vital entry is not a JSON object.');
-      return decoded;
-    });
+    return rows.map((row) => String(row['json']));
   }
 
   async hasVitals(scope: string): Promise<boolean> {
@@ -197,6 +200,12 @@ export class _LocalDatabase {
       this.#deps.clock.now().toISOString();
     return [scope, id, measuredAt, JSON.stringify(entry)];
   }
+}
+
+export function decodeVitalJson(text: string): JsonObject {
+  const decoded: unknown = JSON.parse(text);
+  if (!isJsonObject(decoded)) throw new Error('A stored vital entry is not a JSON object.');
+  return decoded;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

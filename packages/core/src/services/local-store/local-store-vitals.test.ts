@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VitalEntry } from '../../models/vital-entry.js';
+import { FakeClock } from '../../platform/clock.js';
 import { rows, storeFixture, weight } from './test-fixtures.js';
 
 const ids = (entries: readonly VitalEntry[]) => entries.map((entry) => entry.id);
@@ -87,6 +88,30 @@ describe('vital entries', () => {
     const { store, database } = storeFixture();
     await database.upsertVital('device', 'bad', { measuredAt: 'not a date', type: 'weight' });
     await expect(store.vitals()).rejects.toThrow();
+  });
+});
+
+describe('listing the same scope again', () => {
+  it('sees a row changed behind its back and a scope switch', async () => {
+    const { store, database } = storeFixture();
+    await store.upsertVital(weight('a', '2026-01-01T08:00:00.000', 70));
+    expect((await store.vitals())[0]?.value).toBe(70);
+    await database.upsertVital('device', 'a', {
+      ...weight('a', '2026-01-01T08:00:00.000', 75).toJson(),
+    });
+    expect((await store.vitals())[0]?.value).toBe(75);
+    await store.saveSession('tok', { id: 7 });
+    expect(await store.vitals()).toEqual([]);
+  });
+
+  it('does not remember the time it gave an entry stored without one', async () => {
+    const clock = new FakeClock('2026-03-14T09:30:00.000Z');
+    const { store, database } = storeFixture({ clock });
+    await database.upsertVital('device', 'undated', { type: 'weight', value: 70 });
+    const first = (await store.vitals())[0]?.measuredAt;
+    clock.advance(60_000);
+    const second = (await store.vitals())[0]?.measuredAt;
+    expect(second && first && second.epochMilliseconds - first.epochMilliseconds).toBe(60_000);
   });
 });
 

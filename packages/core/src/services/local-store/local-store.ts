@@ -11,7 +11,12 @@ import {
   legacyVitalsKey,
   _migrateLegacyScopedData,
 } from './legacy-migration.js';
-import { isJsonObject, _LocalDatabase, type JsonObject } from './local-database.js';
+import {
+  decodeVitalJson,
+  isJsonObject,
+  _LocalDatabase,
+  type JsonObject,
+} from './local-database.js';
 import { authTokenKey, _SecureTokenStore } from './secure-token-store.js';
 import {
   authUserKey,
@@ -204,8 +209,14 @@ export class LocalStore {
   /** Newest `measuredAt` first, compared as instants. */
   async vitals(): Promise<VitalEntry[]> {
     const { scope } = await this._storageContext();
-    const rows = await this.database.readVitals(scope);
-    const entries = rows.map((row) => VitalEntry.fromJson(row, this.deps.clock));
+    const database = this.database;
+    const texts = await database.readVitalTexts(scope);
+    const entries = database.decodedVitals.decodeAll(scope, texts, (text) => {
+      const json = decodeVitalJson(text);
+      // Without a measuring time the decode takes the clock's, which must not be remembered.
+      const cacheable = (json['measuredAt'] ?? json['measured_at'] ?? null) !== null;
+      return { entry: VitalEntry.fromJson(json, this.deps.clock), cacheable };
+    });
     return entries.sort((a, b) => b.measuredAt.compareTo(a.measuredAt));
   }
 

@@ -1,0 +1,152 @@
+// The workload both storage benchmarks run: the same entries through the store and, as the floor,
+// the same statements straight on the store's own connection.
+import { VitalEntry } from '../../packages/core/src/models/vital-entry.js';
+import type { SqlDatabase } from '../../packages/core/src/platform/sql-database.js';
+import {
+  LocalStore,
+  type LocalStoreDeps,
+} from '../../packages/core/src/services/local-store/local-store.js';
+
+export const entryCount = 10_000;
+
+export interface Measurement {
+  readonly name: string;
+  readonly storeMs: number;
+  readonly floorMs: number;
+}
+
+const insertSql =
+  'INSERT OR REPLACE INTO vitals (scope, id, measured_at, json) VALUES (?, ?, ?, ?)';
+
+export function makeEntries(count: number): VitalEntry[] {
+  const start = Date.UTC(2024, 0, 1, 8, 0, 0);
+  return Array.from({ length: count }, (_, i) => {
+    const at = new Date(start + i * 3_600_000);
+    const local = at.toISOString().slice(0, 23);
+    return VitalEntry.fromJson({
+      id: `entry-${String(i).padStart(6, '0')}`,
+      type: i % 2 === 0 ? 'heart_rate' : 'blood_pressure',
+      value: i % 2 === 0 ? 60 + (i % 40) : null,
+      unit: i % 2 === 0 ? 'bpm' : 'mmHg',
+      systolic: i % 2 === 0 ? null : 110 + (i % 30),
+      diastolic: i % 2 === 0 ? null : 70 + (i % 20),
+      notes: i % 10 === 0 ? 'after a walk' : null,
+      measuredAt: local,
+      updatedAt: local,
+      source: 'manual',
+      synced: i % 3 === 0,
+    });
+  });
+}
+
+async function time(work: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** Store and floor take turns, `repeats` times each; the medians are kept. */
+async function compare(
+  name: string,
+  repeats: number,
+  round: () => Promise<{ storeMs: number; floorMs: number }>,
+): Promise<Measurement> {
+  const store: number[] = [];
+  const floor: number[] = [];
+  for (let i = 0; i < repeats; i++) {
+    const { storeMs, floorMs } = await round();
+    store.push(storeMs);
+    floor.push(floorMs);
+  }
+  return { name, storeMs: median(store), floorMs: median(floor) };
+}
+
+const readSql = 'SELECT json FROM vitals WHERE scope = ? ORDER BY measured_at DESC';
+
+/** Runs every measurement, each round on fresh storage built by `makeDeps`. */
+export async function measureStorage(
+  makeDeps: () => Promise<{ deps: LocalStoreDeps; connection: () => Promise<SqlDatabase> }>,
+  options: { count?: number; repeats?: number } = {},
+): Promise<Measurement[]> {
+  const count = options.count ?? entryCount;
+  const repeats = options.repeats ?? 5;
+  const entries = makeEntries(count);
+  const rows = entries.map((entry) => {
+    const json = entry.toJson();
+    return ['device', json.id, json.measuredAt, JSON.stringify(json)];
+  });
+  const fresh = async () => {
+    const { deps, connection } = await makeDeps();
+    const store = new LocalStore(deps);
+    await store.vitals(); // opens the file and creates the schema outside the timings
+    const db = await connection();
+    await db.execute('DELETE FROM vitals');
+    return { store, db };
+  };
+  const expectListed = (listed: number) => {
+    if (listed !== count) throw new Error(`Listed ${listed} entries, expected ${count}.`);
+  };
+
+  return [
+    await compare(`upsertVital x ${count}, one by one`, repeats, async () => {
+      const { store, db } = await fresh();
+      const storeMs = await time(async () => {
+        for (const entry of entries) await store.upsertVital(entry);
+      });
+      await db.execute('DELETE FROM vitals');
+      const floorMs = await time(async () => {
+        for (const row of rows) await db.execute(insertSql, row);
+      });
+      return { storeMs, floorMs };
+    }),
+    await compare(`saveVitals of ${count}`, repeats, async () => {
+      const { store, db } = await fresh();
+      const storeMs = await time(() => store.saveVitals(entries));
+      const floorMs = await time(() =>
+        db.transaction(async (tx) => {
+          await tx.execute('DELETE FROM vitals WHERE scope = ?', ['device']);
+          await tx.executeMany(insertSql, rows);
+        }),
+      );
+      return { storeMs, floorMs };
+    }),
+    await compare(`vitals() of ${count}, first listing`, repeats, async () => {
+      const { store, db } = await fresh();
+      await store.saveVitals(entries);
+      const storeMs = await time(async () => expectListed((await store.vitals()).length));
+      const floorMs = await time(() => db.query(readSql, ['device']));
+      return { storeMs, floorMs };
+    }),
+    await compare(`vitals() of ${count}, listed again`, repeats, async () => {
+      const { store, db } = await fresh();
+      await store.saveVitals(entries);
+      await store.vitals();
+      const storeMs = await time(async () => expectListed((await store.vitals()).length));
+      const floorMs = await time(() => db.query(readSql, ['device']));
+      return { storeMs, floorMs };
+    }),
+  ];
+}
+
+export function report(title: string, results: readonly Measurement[], goals?: readonly number[]) {
+  console.log(title);
+  results.forEach((result, i) => {
+    const ratio = result.storeMs / result.floorMs;
+    const goal = goals?.[i];
+    const verdict =
+      goal === undefined
+        ? ''
+        : ratio <= goal
+          ? `  (goal ≤ ${goal}×: met)`
+          : `  (goal ≤ ${goal}×: MISSED)`;
+    console.log(
+      `  ${result.name.padEnd(34)} store ${result.storeMs.toFixed(1).padStart(8)} ms   ` +
+        `floor ${result.floorMs.toFixed(1).padStart(8)} ms   ratio ${ratio.toFixed(2)}×${verdict}`,
+    );
+  });
+}
