@@ -1,4 +1,5 @@
 // Builds the service (and the app, once it exists) and runs the service in the foreground.
+// Settings come from the environment (PORT, HOVANTA_DATA_DIR, DATABASE_URL, ...; see the README).
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -10,16 +11,20 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 function step(label, command, args) {
   console.log(label);
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  if (result.status !== 0) {
+    console.error(`${label.replace(/\.+$/, '')} failed; the service was not started.`);
+    process.exit(result.status ?? 1);
+  }
 }
 
 step('Building the service...', bin('tsc'), ['-b', 'packages/server']);
 if (existsSync(join(root, 'packages/app/vite.config.ts'))) {
   step('Building the app...', bin('vite'), ['build', 'packages/app']);
 }
+console.log('Mail (verification and reset links) is printed here unless SMTP_URL is set.');
 const server = spawn(process.execPath, [join(root, 'packages/server/dist/main.js')], {
   cwd: root,
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -111,6 +111,15 @@ function migrations(engine: DatabaseEngine): Record<string, Migration> {
           .execute();
       },
     },
+    '002_vitals_by_measurement': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('vitals_user_measured')
+          .on('vitals')
+          .columns(['user_id', 'measured_at'])
+          .execute();
+      },
+    },
   };
 }
 

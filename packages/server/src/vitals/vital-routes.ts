@@ -37,18 +37,24 @@ export function vitalRoutes(store: VitalStore, prefix: string) {
   return async function register(app: FastifyInstance): Promise<void> {
     const bodyOptions = { bodyLimit: maxVitalBodyBytes, schema: { body: vitalEntrySchema } };
 
-    app.get('/vitals', async (request) => ({ vitals: await store.list(signedInUser(request)) }));
+    app.get('/vitals', async (request, reply) => {
+      const list = await store.listJson(signedInUser(request));
+      return reply.type('application/json; charset=utf-8').send(`{"vitals":${list}}`);
+    });
 
     // A retried upload of an id the user already has replaces it, never duplicates it.
     app.post<{ Body: VitalEntryBody }>('/vitals', bodyOptions, async (request, reply) => {
       const userId = signedInUser(request);
       checkDates(request.body);
       const outcome = await store.save(userId, request.body, false);
-      const stored = await store.get(userId, request.body.id);
-      return reply.code(outcome === 'created' ? 201 : 200).send(stored);
+      if (outcome.kind === 'missing') throw notFound();
+      return reply
+        .code(outcome.kind === 'created' ? 201 : 200)
+        .type('application/json; charset=utf-8')
+        .send(outcome.json);
     });
 
-    app.put<{ Body: VitalEntryBody }>('/vitals/*', bodyOptions, async (request) => {
+    app.put<{ Body: VitalEntryBody }>('/vitals/*', bodyOptions, async (request, reply) => {
       const userId = signedInUser(request);
       const ids = idCandidates(request.raw, `${prefix}/vitals/`);
       if (!ids.includes(request.body.id) && !ids.includes(addressFormOf(request.body.id))) {
@@ -56,8 +62,8 @@ export function vitalRoutes(store: VitalStore, prefix: string) {
       }
       checkDates(request.body);
       const outcome = await store.save(userId, request.body, true);
-      if (outcome === 'missing') throw notFound();
-      return store.get(userId, request.body.id);
+      if (outcome.kind === 'missing') throw notFound();
+      return reply.type('application/json; charset=utf-8').send(outcome.json);
     });
 
     app.delete('/vitals/*', async (request) => {

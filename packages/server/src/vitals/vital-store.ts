@@ -5,7 +5,8 @@ import { decodeImageDataUrl, encodeImageDataUrl, imageFileName } from '../http/i
 import type { DecodedImage } from '../http/images.js';
 import type { VitalEntryBody } from './vital-schema.js';
 
-export type SaveOutcome = 'created' | 'replaced' | 'missing';
+export type SaveOutcome =
+  { readonly kind: 'created' | 'replaced'; readonly json: string } | { readonly kind: 'missing' };
 
 export interface StoredImage extends DecodedImage {
   readonly name: string;
@@ -29,7 +30,8 @@ export class VitalStore {
     return base ? `${base}/vitals/${encodeURIComponent(id)}/image/${name}` : undefined;
   }
 
-  async list(userId: string): Promise<Record<string, unknown>[]> {
+  /** The user's readings as one JSON array text; stored bodies are passed through unparsed. */
+  async listJson(userId: string): Promise<string> {
     const rows = await this.db
       .selectFrom('vitals as v')
       .leftJoin('vital_images as i', (join) =>
@@ -41,32 +43,11 @@ export class VitalStore {
       .orderBy('v.measured_at', 'desc')
       .orderBy('v.id')
       .execute();
-    return rows.map((row) => {
+    const bodies = rows.map((row) => {
       const data = 'data' in row ? (row.data as Buffer | null) : null;
       return this.present(row.id, row.body, row.name, row.mime_type, data);
     });
-  }
-
-  async get(userId: string, id: string): Promise<Record<string, unknown> | undefined> {
-    const row = await this.db
-      .selectFrom('vitals')
-      .select(['id', 'body'])
-      .where('user_id', '=', userId)
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!row) return undefined;
-    const image = await this.image(userId, id);
-    return this.present(row.id, row.body, image?.name, image?.mimeType, image?.bytes);
-  }
-
-  async exists(userId: string, id: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('vitals')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return row !== undefined;
+    return `[${bodies.join(',')}]`;
   }
 
   /** Inserts or replaces one reading with its picture, in one transaction. */
@@ -78,10 +59,10 @@ export class VitalStore {
         .where('user_id', '=', userId)
         .where('id', '=', entry.id)
         .executeTakeFirst();
-      if (mustExist && !existing) return 'missing';
+      if (mustExist && !existing) return { kind: 'missing' };
       const currentImage = await trx
         .selectFrom('vital_images')
-        .select('name')
+        .select(['name', 'mime_type'])
         .where('user_id', '=', userId)
         .where('vital_id', '=', entry.id)
         .executeTakeFirst();
@@ -96,8 +77,9 @@ export class VitalStore {
       const body: VitalEntryBody =
         picture || keepsPicture ? { ...entry, imageDataUrl: null } : entry;
 
+      const bodyText = JSON.stringify(body);
       const row = {
-        body: JSON.stringify(body),
+        body: bodyText,
         measured_at: entry.measuredAt,
         stored_at: this.now().toISOString(),
       };
@@ -125,7 +107,21 @@ export class VitalStore {
           .where('vital_id', '=', entry.id)
           .execute();
       }
-      return existing ? 'replaced' : 'created';
+      const kind = existing ? 'replaced' : 'created';
+      if (picture) {
+        const name = imageFileName(picture);
+        return {
+          kind,
+          json: this.present(entry.id, bodyText, name, picture.mimeType, picture.bytes),
+        };
+      }
+      if (keepsPicture) {
+        return {
+          kind,
+          json: this.present(entry.id, bodyText, currentImage.name, currentImage.mime_type, null),
+        };
+      }
+      return { kind, json: bodyText };
     });
   }
 
@@ -174,13 +170,12 @@ export class VitalStore {
     imageName: string | null | undefined,
     mimeType: string | null | undefined,
     data: Buffer | null | undefined,
-  ): Record<string, unknown> {
+  ): string {
+    if (!imageName || !mimeType) return body;
     const entry = JSON.parse(body) as Record<string, unknown>;
-    if (imageName && mimeType) {
-      entry['imageDataUrl'] =
-        this.imageAddress(id, imageName) ??
-        (data ? encodeImageDataUrl({ mimeType, bytes: data }) : null);
-    }
-    return entry;
+    entry['imageDataUrl'] =
+      this.imageAddress(id, imageName) ??
+      (data ? encodeImageDataUrl({ mimeType, bytes: data }) : null);
+    return JSON.stringify(entry);
   }
 }
