@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock.js';
 import { DateTime } from '../../time/date-time.js';
 import { ExternalHealthPoint, HealthImportPointType } from './external-health-point.js';
+import { VitalEntry } from '../../models/vital-entry.js';
+import { VitalEntrySource } from '../../models/vital-entry-source.js';
+import { DuplicateIndex } from './duplicate-readings.js';
 import { HealthImportMapper } from './health-import-mapper.js';
 
 const pointTypes = Object.values(HealthImportPointType);
@@ -45,6 +48,42 @@ describe('HealthImportMapper on generated points', () => {
         expect(again.duplicateCount).toBe(entries.length + first.duplicateCount);
       }),
       { numRuns: 300 },
+    );
+  });
+});
+
+describe('DuplicateIndex on generated entries', () => {
+  const anyEntry = fc
+    .record({
+      id: fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f'),
+      type: fc.constantFrom('weight', 'heart_rate', 'blood_pressure'),
+      value: fc.option(fc.constantFrom(70, 70.005, 70.02, 64)),
+      systolic: fc.option(fc.constantFrom(120, 121)),
+      diastolic: fc.option(fc.constantFrom(80)),
+      source: fc.constantFrom(VitalEntrySource.healthConnect, VitalEntrySource.manual),
+      // Around the edges of the one-minute window and of the index's buckets.
+      micros: fc.oneof(
+        fc.integer({ min: -200_000_000, max: 200_000_000 }),
+        fc.constantFrom(-61_000_000, -60_999_999, 60_999_999, 61_000_000, 0),
+      ),
+    })
+    .map(
+      ({ micros, ...fields }) =>
+        new VitalEntry({
+          ...fields,
+          measuredAt: base.add({ microseconds: micros }),
+          updatedAt: base,
+        }),
+    );
+
+  it('answers exactly as comparing with every entry does', () => {
+    fc.assert(
+      fc.property(fc.array(anyEntry, { maxLength: 10 }), anyEntry, (others, entry) => {
+        expect(new DuplicateIndex(others).has(entry)).toBe(
+          HealthImportMapper.isDuplicate(entry, others),
+        );
+      }),
+      { numRuns: 1000 },
     );
   });
 });

@@ -4,6 +4,7 @@ import { VitalEntrySource } from '../../models/vital-entry-source.js';
 import type { Clock } from '../../platform/clock.js';
 import { DateTime } from '../../time/date-time.js';
 import { ExternalHealthPoint, HealthImportPointType } from './external-health-point.js';
+import { DuplicateIndex } from './duplicate-readings.js';
 import { HealthImportMapper, importedEntryId } from './health-import-mapper.js';
 
 const mappedAt = new Date('2024-06-01T12:00:00.000Z');
@@ -263,7 +264,15 @@ describe('HealthImportMapper.toPreview', () => {
   });
 });
 
-describe('HealthImportMapper.isDuplicate', () => {
+const duplicateChecks: readonly [string, (entry: VitalEntry, others: VitalEntry[]) => boolean][] = [
+  [
+    'HealthImportMapper.isDuplicate',
+    (entry, others) => HealthImportMapper.isDuplicate(entry, others),
+  ],
+  ['the duplicate index of a preview', (entry, others) => new DuplicateIndex(others).has(entry)],
+];
+
+describe.each(duplicateChecks)('%s', (_name, isDuplicate) => {
   function reading(changes: Partial<ConstructorParameters<typeof VitalEntry>[0]> = {}) {
     return new VitalEntry({
       id: 'a',
@@ -298,10 +307,10 @@ describe('HealthImportMapper.isDuplicate', () => {
       { ...bloodPressure, id: 'b', systolic: null, diastolic: null },
     ],
   ])('takes readings with %s as duplicates: %s', (_name, duplicate, mine, theirs) => {
-    expect(HealthImportMapper.isDuplicate(reading(mine), [reading(theirs)])).toBe(duplicate);
+    expect(isDuplicate(reading(mine), [reading(theirs)])).toBe(duplicate);
   });
 
   it('finds nothing among no entries', () => {
-    expect(HealthImportMapper.isDuplicate(reading(), [])).toBe(false);
+    expect(isDuplicate(reading(), [])).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import { systemClock, type Clock } from '../../platform/clock.js';
 import { DateTime } from '../../time/date-time.js';
 import { VitalUnit, vitalUnitLabel } from '../unit-preferences/vital-unit.js';
 import { HealthImportPointType, type ExternalHealthPoint } from './external-health-point.js';
+import { DuplicateIndex, isSameReading } from './duplicate-readings.js';
 import { HealthImportCandidate, HealthImportPreview } from './health-import-preview.js';
 import { stableHash } from './stable-hash.js';
 
@@ -41,9 +42,6 @@ function mapping(vitalType: string, unit: VitalUnit, convert = identity): PointM
 
 /** A systolic and a diastolic point further apart than this are separate measurements. */
 const maxPairingGapMicros = 180 * 1_000_000;
-/** Readings of the same kind this close together, in whole seconds, count as one. */
-const duplicateWindowSeconds = 60;
-const duplicateValueTolerance = 0.01;
 const maxCleanedIdLength = 72;
 const notIdCharacter = /[^A-Za-z0-9_-]/g;
 
@@ -59,19 +57,17 @@ export const HealthImportMapper = Object.freeze({
     existing: readonly VitalEntry[],
     clock: Clock = systemClock,
   ): HealthImportPreview {
+    // The existing entries, then each accepted one: a reading repeated within the import counts
+    // as a duplicate of the first one kept.
+    const seen = new DuplicateIndex(existing);
     const accepted: HealthImportCandidate[] = [];
-    const acceptedEntries: VitalEntry[] = [];
     let duplicateCount = 0;
     for (const candidate of toCandidates(points, DateTime.now(clock))) {
-      const { entry } = candidate;
-      if (
-        HealthImportMapper.isDuplicate(entry, existing) ||
-        HealthImportMapper.isDuplicate(entry, acceptedEntries)
-      ) {
+      if (seen.has(candidate.entry)) {
         duplicateCount += 1;
       } else {
         accepted.push(candidate);
-        acceptedEntries.push(entry);
+        seen.add(candidate.entry);
       }
     }
     return new HealthImportPreview(accepted, duplicateCount);
@@ -82,23 +78,9 @@ export const HealthImportMapper = Object.freeze({
    * the same source within a minute with the same numbers.
    */
   isDuplicate(entry: VitalEntry, others: readonly VitalEntry[]): boolean {
-    return others.some((other) => other.id === entry.id || sameReading(entry, other));
+    return others.some((other) => other.id === entry.id || isSameReading(entry, other));
   },
 });
-
-function sameReading(entry: VitalEntry, other: VitalEntry): boolean {
-  if (entry.type !== other.type || entry.source !== other.source) return false;
-  const gapMicros = entry.measuredAt.epochMicroseconds - other.measuredAt.epochMicroseconds;
-  if (Math.abs(Math.trunc(gapMicros / 1_000_000)) > duplicateWindowSeconds) return false;
-  if (entry.type === VitalType.bloodPressure) {
-    return entry.systolic === other.systolic && entry.diastolic === other.diastolic;
-  }
-  return (
-    entry.value !== null &&
-    other.value !== null &&
-    Math.abs(entry.value - other.value) < duplicateValueTolerance
-  );
-}
 
 /** Every reading the points make, newest first. */
 function toCandidates(

@@ -1,0 +1,100 @@
+// The import preview over a long window of health-platform points: per-minute heart rates,
+// blood-pressure halves to pair, daily weights, half of them already in the log from an
+// earlier import, at 10,000 and 100,000 points.
+import {
+  DateTime,
+  ExternalHealthPoint,
+  HealthImportMapper,
+  HealthImportPointType,
+  type VitalEntry,
+} from '../../packages/core/src/index.js';
+import { measure, millis, perEntry, row, warmUp } from './bench-support.js';
+
+const small = 10_000;
+const large = 100_000;
+const newest = DateTime.local({ year: 2026, month: 3, day: 29, hour: 21 });
+
+function points(count: number): ExternalHealthPoint[] {
+  const result: ExternalHealthPoint[] = [];
+  for (let index = 0; result.length < count; index += 1) {
+    const measuredAt = newest.add({ minutes: -index });
+    const common = { measuredAt, sourceName: 'Watch' };
+    result.push(
+      new ExternalHealthPoint({
+        ...common,
+        externalId: `hr-${index}`,
+        type: HealthImportPointType.heartRate,
+        value: 55 + (index % 40),
+      }),
+    );
+    if (index % 240 === 0) {
+      const later = measuredAt.add({ seconds: 20 });
+      for (const [type, value] of [
+        [HealthImportPointType.bloodPressureSystolic, 118 + (index % 25)],
+        [HealthImportPointType.bloodPressureDiastolic, 76 + (index % 15)],
+      ] as const) {
+        result.push(
+          new ExternalHealthPoint({
+            ...common,
+            measuredAt: later,
+            externalId: `${type}-${index}`,
+            type,
+            value,
+          }),
+        );
+      }
+    }
+    if (index % 1440 === 0) {
+      result.push(
+        new ExternalHealthPoint({
+          ...common,
+          externalId: `w-${index}`,
+          type: HealthImportPointType.weight,
+          value: 70 + (index % 7) / 10,
+        }),
+      );
+    }
+  }
+  return result.slice(0, count);
+}
+
+interface Subject {
+  readonly points: readonly ExternalHealthPoint[];
+  readonly existing: readonly VitalEntry[];
+}
+
+function subject(count: number): Subject {
+  const all = points(count);
+  const earlier = HealthImportMapper.toPreview(all.slice(Math.floor(count / 2)), []);
+  return { points: all, existing: earlier.candidates.map((candidate) => candidate.entry) };
+}
+
+const run = ({ points, existing }: Subject): number =>
+  HealthImportMapper.toPreview(points, existing).candidates.length;
+
+const smallSubject = subject(small);
+const largeSubject = subject(large);
+warmUp([() => run(smallSubject), () => run(largeSubject)], 2);
+const smallTiming = measure(() => run(smallSubject), 9);
+const largeTiming = measure(() => run(largeSubject), 9);
+const ratio = largeTiming.bestMs / smallTiming.bestMs;
+
+console.log('Medians of 9 runs; the ratio compares the best runs.\n');
+console.log(row('task', `${small} points`, `${large} points`, 'per point (100k)', 'ratio'));
+console.log(
+  row(
+    'import preview',
+    millis(smallTiming),
+    millis(largeTiming),
+    perEntry(largeTiming, large).replace('entry', 'point'),
+    `${ratio.toFixed(2)}×`,
+  ),
+);
+console.log(
+  `\nNew readings offered: ${String(smallTiming.result)} of ${small}, ${String(largeTiming.result)} of ${large}`,
+);
+// The preview sorts its points, so n·log n is the growth to expect.
+const sortGrowth = (large * Math.log(large)) / (small * Math.log(small));
+console.log(
+  `${large} vs ${small} points: ${ratio.toFixed(2)}×; n·log n growth would be ${sortGrowth.toFixed(2)}×`,
+);
