@@ -17,7 +17,8 @@ function step(label, command, args) {
   }
 }
 
-step('Building the service...', bin('tsc'), ['-b', 'packages/server']);
+// The running service is built without its tests, so a test in progress cannot stop a start.
+step('Building the service...', bin('tsc'), ['-b', 'packages/server/tsconfig.build.json']);
 if (existsSync(join(root, 'packages/app/vite.config.ts'))) {
   step('Building the app...', bin('vite'), ['build', 'packages/app']);
 }

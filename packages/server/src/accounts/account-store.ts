@@ -55,6 +55,11 @@ export class AccountStore {
     const token = newSecret();
     const now = this.now();
     await this.db
+      .deleteFrom('sessions')
+      .where('user_id', '=', userId)
+      .where('expires_at', '<=', now.toISOString())
+      .execute();
+    await this.db
       .insertInto('sessions')
       .values({
         token_hash: hashSecret(token),
@@ -85,6 +90,19 @@ export class AccountStore {
       })
       .execute();
     return token;
+  }
+
+  /** When the newest token of that purpose was issued to the user, if any. */
+  async lastIssued(userId: string, purpose: EmailTokenPurpose): Promise<Date | undefined> {
+    const row = await this.db
+      .selectFrom('email_tokens')
+      .select('created_at')
+      .where('user_id', '=', userId)
+      .where('purpose', '=', purpose)
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row ? new Date(row.created_at) : undefined;
   }
 
   /** The user of a live, unused token, without using it up. */

@@ -112,6 +112,31 @@ describe.each(enginesUnderTest())('accounts on $name', (engine) => {
       expect(profile.status).toBe(200);
     });
 
+    it('mails a new verification link when an unverified account signs in after ten minutes', async () => {
+      await post('/register', registration());
+      const soon = await post('/login', { email: 'grace@example.org', password });
+      expect((soon.json as { error: string }).error).toMatch(/open the link we sent you/);
+      expect(await service.server.outbox.messages()).toHaveLength(1);
+
+      clock = new Date(clock.getTime() + 10 * 60 * 1000);
+      const later = await post('/login', { email: 'grace@example.org', password });
+      expect(later.status).toBe(403);
+      expect((later.json as { error: string }).error).toMatch(/sent you a new link/);
+      const mails = await service.server.outbox.messages('grace@example.org');
+      expect(mails).toHaveLength(2);
+      const { pathname, search } = new URL(mails[1]?.link ?? '');
+      expect((await service.request(pathname + search)).status).toBe(200);
+      expect((await post('/login', { email: 'grace@example.org', password })).status).toBe(200);
+    });
+
+    it('sends no new link to someone who does not know the password', async () => {
+      await post('/register', registration());
+      clock = new Date(clock.getTime() + 60 * 60 * 1000);
+      const reply = await post('/login', { email: 'grace@example.org', password: 'guessing 123' });
+      expect(reply.status).toBe(401);
+      expect(await service.server.outbox.messages()).toHaveLength(1);
+    });
+
     it('gives a wrong password and an unknown address the same answer', async () => {
       const user = await service.signUp();
       const wrong = await post('/login', { email: user.email, password: 'not the password' });

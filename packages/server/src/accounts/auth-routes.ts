@@ -10,6 +10,7 @@ import { AccountStore, EmailTokenPurpose } from './account-store.js';
 const hour = 60 * 60 * 1000;
 const verifyLinkLifetimeMs = 48 * hour;
 const resetLinkLifetimeMs = 1 * hour;
+const resendAfterMs = 10 * 60 * 1000;
 const textMember = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 const loginSchema = {
@@ -89,6 +90,22 @@ export function authRoutes(ctx: ServiceContext) {
   const link = (path: string, token: string) =>
     `${ctx.publicUrl}/api/auth/${path}?token=${encodeURIComponent(token)}`;
 
+  async function sendVerification(user: { id: string; name: string; email: string }) {
+    const token = await accounts.issueEmailToken(
+      user.id,
+      EmailTokenPurpose.verify,
+      verifyLinkLifetimeMs,
+    );
+    const url = link('verify-email', token);
+    await ctx.mailer.send({
+      to: user.email,
+      subject: 'Verify your Hovanta account',
+      text: `Hello ${user.name},\n\nOpen this link to verify your email address:\n${url}\n\nThe link works for 48 hours.\n`,
+      link: url,
+      kind: MailKind.verifyEmail,
+    });
+  }
+
   return async function register(app: FastifyInstance): Promise<void> {
     app.post<{ Body: LoginBody }>(
       '/login',
@@ -100,6 +117,15 @@ export function authRoutes(ctx: ServiceContext) {
         const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
         if (!user || !matches) throw new HttpFailure(401, 'Incorrect email or password.');
         if (!user.email_verified_at) {
+          // The right password shows the mailbox's owner is asking: a lost link can be sent again.
+          const last = await accounts.lastIssued(user.id, EmailTokenPurpose.verify);
+          if (!last || ctx.now().getTime() - last.getTime() >= resendAfterMs) {
+            await sendVerification(user);
+            throw new HttpFailure(
+              403,
+              'Please verify your email before signing in: we have sent you a new link.',
+            );
+          }
           throw new HttpFailure(
             403,
             'Please verify your email before signing in: open the link we sent you.',
@@ -126,19 +152,7 @@ export function authRoutes(ctx: ServiceContext) {
           await hashPassword(body.password),
         );
         if (!user) throw new HttpFailure(409, 'An account with this email already exists.');
-        const token = await accounts.issueEmailToken(
-          user.id,
-          EmailTokenPurpose.verify,
-          verifyLinkLifetimeMs,
-        );
-        const url = link('verify-email', token);
-        await ctx.mailer.send({
-          to: user.email,
-          subject: 'Verify your Hovanta account',
-          text: `Hello ${user.name},\n\nOpen this link to verify your email address:\n${url}\n\nThe link works for 48 hours.\n`,
-          link: url,
-          kind: MailKind.verifyEmail,
-        });
+        await sendVerification(user);
         return reply
           .code(201)
           .send({ message: 'Check your email to verify your account before logging in.' });

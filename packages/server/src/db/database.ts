@@ -57,6 +57,8 @@ async function openPostgres(url: string, schema?: string): Promise<Kysely<Hovant
     max: 10,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
+  // An idle connection dropped by the server must not take the whole process down.
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
   return new Kysely<HovantaTables>({ dialect: new PostgresDialect({ pool }) });
 }
 
