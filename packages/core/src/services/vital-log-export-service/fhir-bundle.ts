@@ -45,7 +45,7 @@ export function buildFhirBundle(report: VitalLogExportReport, apiBaseUrl: string
   return new TextEncoder().encode(writeFhirJson(bundle));
 }
 
-export function fhirObservation(entry: VitalEntry, identifierSystem: string): FhirObject {
+function fhirObservation(entry: VitalEntry, identifierSystem: string): FhirObject {
   const observation: FhirObject = {
     resourceType: 'Observation',
     id: fhirId(entry.id),
