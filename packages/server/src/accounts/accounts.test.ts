@@ -188,6 +188,12 @@ describe.each(enginesUnderTest())('accounts on $name', (engine) => {
       expect(resets.map((m) => m.to)).toEqual([user.email]);
     });
 
+    it('refuses a malformed address with an error text instead of pretending to send', async () => {
+      const reply = await post('/forgot-password', { email: 'not an address' });
+      expect(reply.status).toBe(400);
+      expect(reply.json).toEqual({ error: 'Please enter a valid email address.' });
+    });
+
     it('sets a new password from the link, ends every session and uses the link up', async () => {
       const user = await service.signUp();
       await post('/forgot-password', { email: user.email });

@@ -39,9 +39,9 @@ export const crashReportSchema = {
     contactEmail: nullableText(320),
     appVersion: nullableText(40),
     platform: nullableText(40),
+    // Open to members a later app may add; the body limit bounds it.
     context: {
       type: ['object', 'null'],
-      additionalProperties: false,
       properties: {
         capturedAt: nullableText(40),
         fatal: { type: ['boolean', 'null'] },
