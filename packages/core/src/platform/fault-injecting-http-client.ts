@@ -45,6 +45,7 @@ export class FaultInjectingHttpClient {
   readonly requests: RecordedRequest[] = [];
   private readonly rules: FaultRule[] = [];
   private plan: FaultPlan | undefined;
+  private waitingPoint: (() => Promise<unknown>) | undefined;
 
   constructor(private readonly inner: HttpClient) {}
 
@@ -74,12 +75,28 @@ export class FaultInjectingHttpClient {
     return this;
   }
 
+  /**
+   * Awaited before each request leaves and before each reply is handed back, so a test (e.g. a
+   * scheduler) decides in which order overlapping requests reach the service and return.
+   */
+  atEachWaitingPoint(wait: (() => Promise<unknown>) | undefined): this {
+    this.waitingPoint = wait;
+    return this;
+  }
+
   /** Requests recorded so far with this method and a URL ending in `path`. */
   sent(method: string, path: string): RecordedRequest[] {
     return this.requests.filter((r) => r.method === method && new URL(r.url).pathname === path);
   }
 
   private async send(url: string, init: RequestInit | undefined): Promise<Response> {
+    await this.waitingPoint?.();
+    const reply = await this.deliver(url, init);
+    await this.waitingPoint?.();
+    return reply;
+  }
+
+  private async deliver(url: string, init: RequestInit | undefined): Promise<Response> {
     const request = recordOf(url, init);
     this.requests.push(request);
     const fault = this.takeFault(request);

@@ -235,6 +235,19 @@ describe('deleteCloudHealthData', () => {
     expect((await phone.store.vitals()).every((e) => e.synced)).toBe(true);
   });
 
+  it('after losing the reply, keeps every reading owed so a later sync cannot drop them', async () => {
+    const phone = await signedInPhone(service);
+    await phone.api.recordVital(weight('a', 70, 8));
+    phone.http.inject({ kind: 'dropReply' }, { match: requestTo('DELETE', /cloud-data$/) });
+    await expect(phone.api.deleteCloudHealthData()).rejects.toThrow('fetch failed');
+    // The service did empty the account; the phone cannot know and keeps its log.
+    expect(await serviceVitals(service, phone)).toEqual([]);
+    expect(await phone.store.cloudSyncMode()).toBe(CloudSyncMode.cloudBackup);
+    await phone.api.syncPendingVitals();
+    expect((await phone.store.vitals()).map((e) => [e.id, e.synced])).toEqual([['a', true]]);
+    expect((await serviceVitals(service, phone)).map((v) => v['id'])).toEqual(['a']);
+  });
+
   it("also works with backup off, and raises the reply's text on failure", async () => {
     const phone = await signedInPhone(service, { mode: CloudSyncMode.localOnly });
     await phone.api.deleteCloudHealthData();

@@ -102,22 +102,36 @@ export async function deleteCloudHealthData(context: ApiContext): Promise<void> 
   if (token === undefined || token === null) {
     throw new ServiceFailure('Sign in before deleting cloud health data.');
   }
-  const response = await sendJson(
-    context.http,
-    urlOf(context, '/account/cloud-data'),
-    'DELETE',
-    authHeaders(token),
-  );
+  let response: Response;
+  try {
+    response = await sendJson(
+      context.http,
+      urlOf(context, '/account/cloud-data'),
+      'DELETE',
+      authHeaders(token),
+    );
+  } catch (failure) {
+    // Without a reply nobody knows whether the service emptied the account. Were the readings
+    // left marked synced, the next sync would drop every one the service no longer lists; owed,
+    // they are simply uploaded again.
+    await markAllOwed(context);
+    throw failure;
+  }
   if (!isSuccess(response)) {
     throw new ServiceFailure(
       await errorFromResponse(response, 'Unable to delete cloud health data.'),
     );
   }
   // Every reading becomes owed again, so switching backup back on uploads the whole log.
-  await context.serial.run(async () => {
+  await markAllOwed(context);
+  await context.store.clearPendingVitalDeletes();
+  await context.store.setCloudSyncMode(CloudSyncMode.localOnly);
+}
+
+/** Rewrites every local entry as not synced, every other member unchanged. */
+async function markAllOwed(context: ApiContext): Promise<void> {
+  await context.guard.run(async () => {
     const entries = await context.store.vitals();
     await context.store.saveVitals(entries.map((entry) => entry.copyWith()));
   });
-  await context.store.clearPendingVitalDeletes();
-  await context.store.setCloudSyncMode(CloudSyncMode.localOnly);
 }

@@ -2,7 +2,7 @@ import type { Clock } from '../../platform/clock.js';
 import type { HttpClient } from '../../platform/http-client.js';
 import type { LocalStore } from '../local-store/local-store.js';
 import { CloudSyncMode } from './cloud-sync-mode.js';
-import type { SerialSteps } from './serial-steps.js';
+import type { LocalChangeGuard } from './local-change-guard.js';
 
 /** What every cloud operation works with; `ApiService` holds one for its whole life. */
 export interface ApiContext {
@@ -11,7 +11,7 @@ export interface ApiContext {
   readonly clock: Clock;
   /** The service address without a trailing slash; paths are appended as they are. */
   readonly baseUrl: string;
-  readonly serial: SerialSteps;
+  readonly guard: LocalChangeGuard;
 }
 
 export function urlOf(context: ApiContext, path: string): string {

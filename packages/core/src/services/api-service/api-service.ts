@@ -9,7 +9,7 @@ import type { ApiContext } from './api-context.js';
 import { CloudSyncMode } from './cloud-sync-mode.js';
 import * as profiles from './profile.js';
 import { getReports } from './reports.js';
-import { serialStepsFor } from './serial-steps.js';
+import { localChangeGuardFor } from './local-change-guard.js';
 import * as vitals from './vital-sync.js';
 
 export interface ApiServiceOptions {
@@ -35,7 +35,7 @@ export class ApiService {
       http: platform.http,
       clock: platform.clock,
       baseUrl: options.baseUrl ?? AppConfig.apiBaseUrl,
-      serial: serialStepsFor(platform),
+      guard: localChangeGuardFor(platform),
     };
   }
 

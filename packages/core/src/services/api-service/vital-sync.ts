@@ -10,7 +10,7 @@ import { mergeFetchedVitals } from './vital-merge.js';
 // what the service has not confirmed stays owed (an unsynced entry, a queued deletion).
 
 export async function recordVital(context: ApiContext, entry: VitalEntry): Promise<VitalEntry> {
-  await context.serial.run(() => context.store.upsertVital(entry));
+  const version = await writeLocally(context, entry);
   const token = await cloudSyncToken(context);
   if (token === undefined) return entry;
   try {
@@ -23,8 +23,7 @@ export async function recordVital(context: ApiContext, entry: VitalEntry): Promi
     );
     if (!isSuccess(response)) return entry;
     const copy = await vitalFromResponse(context, response);
-    await context.serial.run(() => context.store.upsertVital(copy));
-    return copy;
+    return (await storeServiceCopy(context, entry.id, version, copy)) ? copy : entry;
   } catch {
     return entry;
   }
@@ -32,17 +31,19 @@ export async function recordVital(context: ApiContext, entry: VitalEntry): Promi
 
 export async function updateVital(context: ApiContext, entry: VitalEntry): Promise<VitalEntry> {
   const updated = entry.copyWith({ updatedAt: DateTime.now(context.clock) });
-  await context.serial.run(() => context.store.upsertVital(updated));
+  const version = await writeLocally(context, updated);
   const token = await cloudSyncToken(context);
   if (token === undefined) return updated;
   const copy = await trySyncVital(context, token, updated);
   if (copy === undefined) return updated;
-  await context.serial.run(() => context.store.upsertVital(copy));
-  return copy;
+  return (await storeServiceCopy(context, updated.id, version, copy)) ? copy : updated;
 }
 
 export async function deleteVital(context: ApiContext, id: string): Promise<void> {
-  await context.serial.run(() => context.store.deleteVital(id));
+  await context.guard.run(async () => {
+    await context.store.deleteVital(id);
+    context.guard.noteDeletion(id);
+  });
   const token = await cloudSyncToken(context);
   if (token === undefined) return;
   if (await deleteOnService(context, token, id)) {
@@ -57,12 +58,16 @@ export async function syncPendingVitals(context: ApiContext): Promise<void> {
   if (token === undefined) return;
   await syncPendingDeletes(context, token);
   const pending = await context.store.pendingDeletedVitalIds();
-  const local = await context.store.vitals();
-  for (const entry of local) {
+  // The list and the versions of its entries are taken together, so a later edit is noticed.
+  const { local, versions } = await context.guard.run(async () => {
+    const entries = await context.store.vitals();
+    return { local: entries, versions: entries.map((e) => context.guard.versionOf(e.id)) };
+  });
+  for (const [index, entry] of local.entries()) {
     if (entry.synced || pending.has(entry.id)) continue;
     // One upload at a time: the service sees the owed entries in list order.
     const copy = await trySyncVital(context, token, entry);
-    if (copy !== undefined) await context.serial.run(() => context.store.upsertVital(copy));
+    if (copy !== undefined) await storeServiceCopy(context, entry.id, versions[index] ?? 0, copy);
   }
   await fetchVitals(context);
 }
@@ -84,7 +89,7 @@ export async function fetchVitals(context: ApiContext): Promise<VitalEntry[]> {
     const fromService = list.map((item) => serviceCopy(context, item));
     // The local side is read and replaced in one step, so a reading recorded meanwhile is
     // merged rather than overwritten.
-    return await context.serial.run(async () => {
+    return await context.guard.run(async () => {
       const pending = await context.store.pendingDeletedVitalIds();
       const local = await context.store.vitals();
       const merged = mergeFetchedVitals(local, fromService, pending);
@@ -164,6 +169,42 @@ async function deleteOnService(context: ApiContext, token: string, id: string): 
   } catch {
     return false;
   }
+}
+
+/** Writes a user's change to the store; returns the reading's new version. */
+function writeLocally(context: ApiContext, entry: VitalEntry): Promise<number> {
+  return context.guard.run(async () => {
+    await context.store.upsertVital(entry);
+    return context.guard.noteWrite(entry.id);
+  });
+}
+
+/**
+ * Stores the service's copy of an upload, unless the user changed the reading while the upload
+ * was out: an edit stays and is owed again (the upload may have replaced it on the service), a
+ * deletion is queued again (the upload may have recreated the reading there). True when stored.
+ */
+async function storeServiceCopy(
+  context: ApiContext,
+  uploadedId: string,
+  uploadedVersion: number,
+  copy: VitalEntry,
+): Promise<boolean> {
+  const { guard, store } = context;
+  return guard.run(async () => {
+    const change = guard.changeSince(uploadedId, uploadedVersion);
+    if (change === 'none') {
+      await store.upsertVital(copy);
+      return true;
+    }
+    if (change === 'deleted') {
+      await store.markVitalPendingDelete(uploadedId);
+      return false;
+    }
+    const current = (await store.vitals()).find((entry) => entry.id === uploadedId);
+    if (current?.synced) await store.upsertVital(current.copyWith());
+    return false;
+  });
 }
 
 /** The entry as the service holds it: marked synced whatever the reply said. */

@@ -1,0 +1,61 @@
+/** What happened to a reading on the phone since a given moment. */
+export type LocalChange = 'none' | 'written' | 'deleted';
+
+/**
+ * Shared by every `ApiService` on one platform. Runs store steps one after another, so a fetch's
+ * read-merge-write of the whole list cannot swallow a reading written meanwhile by another
+ * screen, and counts the user's own changes per reading, so an upload that comes back after the
+ * reading was edited or deleted does not undo that change.
+ */
+export class LocalChangeGuard {
+  private tail: Promise<unknown> = Promise.resolve();
+  private readonly changes = new Map<
+    string,
+    { readonly version: number; readonly deleted: boolean }
+  >();
+  private counter = 0;
+
+  run<T>(step: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(step, step);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Notes a local write of the reading; returns the version it now has. */
+  noteWrite(id: string): number {
+    return this.note(id, false);
+  }
+
+  noteDeletion(id: string): number {
+    return this.note(id, true);
+  }
+
+  /** The reading's current version; 0 when the user has not changed it in this run. */
+  versionOf(id: string): number {
+    return this.changes.get(id)?.version ?? 0;
+  }
+
+  changeSince(id: string, version: number): LocalChange {
+    const change = this.changes.get(id);
+    if (!change || change.version === version) return 'none';
+    return change.deleted ? 'deleted' : 'written';
+  }
+
+  private note(id: string, deleted: boolean): number {
+    this.counter += 1;
+    this.changes.set(id, { version: this.counter, deleted });
+    return this.counter;
+  }
+}
+
+const guards = new WeakMap<object, LocalChangeGuard>();
+
+/** The guard shared by everything built on `owner` (the platform). */
+export function localChangeGuardFor(owner: object): LocalChangeGuard {
+  let guard = guards.get(owner);
+  if (!guard) {
+    guard = new LocalChangeGuard();
+    guards.set(owner, guard);
+  }
+  return guard;
+}
