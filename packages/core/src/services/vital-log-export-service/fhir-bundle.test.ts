@@ -135,8 +135,9 @@ describe('buildFhirBundle', () => {
   it('writes local times as UTC instants', () => {
     const local = DateTime.local({ year: 2024, month: 7, day: 1, hour: 23, minute: 59 });
     const observation = observationOf({ measuredAt: local, updatedAt: local, value: 1 });
-    expect(observation.effectiveDateTime).toBe(local.toUtc().toIsoString());
-    expect(observation.effectiveDateTime).toMatch(/^2024-07-0[12]T\d\d:59:00\.000Z$/);
+    const written = String(observation.effectiveDateTime);
+    expect(written).toMatch(/^2024-07-0[12]T\d\d:\d\d:00\.000Z$/);
+    expect(DateTime.parse(written).isAtSameMomentAs(local)).toBe(true);
   });
 
   it.each([
