@@ -69,11 +69,14 @@ export class VitalStore {
 
       const sentImage = entry.imageDataUrl ?? null;
       const picture = sentImage === null ? undefined : decodeImageDataUrl(sentImage);
-      // The app sends back the address we gave it; that means "keep the picture".
+      // The app sends back an address we gave it for this reading; that means "keep the picture".
+      const ownAddress = this.imageAddress(entry.id, '');
       const keepsPicture =
         currentImage !== undefined &&
         sentImage !== null &&
-        sentImage === this.imageAddress(entry.id, currentImage.name);
+        ownAddress !== undefined &&
+        sentImage.startsWith(ownAddress) &&
+        !sentImage.slice(ownAddress.length).includes('/');
       const body: VitalEntryBody =
         picture || keepsPicture ? { ...entry, imageDataUrl: null } : entry;
 
@@ -89,9 +92,10 @@ export class VitalStore {
         .onConflict((conflict) => conflict.columns(['user_id', 'id']).doUpdateSet(row))
         .execute();
 
+      const pictureName = picture ? imageFileName(picture) : '';
       if (picture) {
         const image = {
-          name: imageFileName(picture),
+          name: pictureName,
           mime_type: picture.mimeType,
           data: picture.bytes,
         };
@@ -109,10 +113,9 @@ export class VitalStore {
       }
       const kind = existing ? 'replaced' : 'created';
       if (picture) {
-        const name = imageFileName(picture);
         return {
           kind,
-          json: this.present(entry.id, bodyText, name, picture.mimeType, picture.bytes),
+          json: this.present(entry.id, bodyText, pictureName, picture.mimeType, picture.bytes),
         };
       }
       if (keepsPicture) {

@@ -193,6 +193,41 @@ describe.each(enginesUnderTest())('pictures behind an https address on $name', (
     expect(picture.status).toBe(200);
   });
 
+  it('keeps the current picture when an edit carries an older address of the same reading', async () => {
+    const posted = await service.request('/api/vitals', {
+      method: 'POST',
+      token: user.token,
+      body: vitalEntry('p1', { imageDataUrl: tinyPngDataUrl }),
+    });
+    const stored = posted.json as { imageDataUrl: string };
+    const stale = stored.imageDataUrl.replace(/[0-9a-f]{20}\.png$/, 'aaaaaaaaaaaaaaaaaaaa.png');
+    const put = await service.request('/api/vitals/p1', {
+      method: 'PUT',
+      token: user.token,
+      body: { ...stored, imageDataUrl: stale },
+    });
+    expect(put.json).toEqual(stored);
+  });
+
+  it('stores an address of another reading as plain text, without handing out its picture', async () => {
+    await service.request('/api/vitals', {
+      method: 'POST',
+      token: user.token,
+      body: vitalEntry('p1', { imageDataUrl: tinyPngDataUrl }),
+    });
+    const foreign = 'https://health.example.org/vitals/p1/image/0123456789abcdef0123.png';
+    const posted = await service.request('/api/vitals', {
+      method: 'POST',
+      token: user.token,
+      body: vitalEntry('p2', { imageDataUrl: foreign }),
+    });
+    expect((posted.json as { imageDataUrl: string }).imageDataUrl).toBe(foreign);
+    expect(
+      (await service.request('/vitals/p2/image/0123456789abcdef0123.png', { token: user.token }))
+        .status,
+    ).toBe(404);
+  });
+
   it('answers 404 for a picture name that is not the current one', async () => {
     await service.request('/api/vitals', {
       method: 'POST',
