@@ -50,10 +50,11 @@ export const appConfig: UserConfig = {
   define: serviceAddressDefines(),
   resolve: {
     // The workspace packages are consumed as TypeScript sources, so the app never needs their builds.
-    alias: {
-      '@hovanta/core': here('../core/src/index.ts'),
-      '@hovanta/platform-web': here('../platform-web/src/index.ts'),
-    },
+    alias: [
+      { find: /^@hovanta\/core$/, replacement: here('../core/src/index.ts') },
+      { find: /^@hovanta\/core\/testing$/, replacement: here('../core/src/testing.ts') },
+      { find: /^@hovanta\/platform-web$/, replacement: here('../platform-web/src/index.ts') },
+    ],
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -2,7 +2,8 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineProject } from 'vitest/config';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
-import { appConfig } from './vite.config';
+import { servicePort } from './test-service/service-port.ts';
+import { appConfig } from './vite.config.ts';
 
 export default defineProject({
   root: appConfig.root,
@@ -11,6 +12,12 @@ export default defineProject({
   plugins: [react()],
   resolve: appConfig.resolve,
   worker: appConfig.worker,
+  server: {
+    proxy: {
+      '/api': { target: `http://127.0.0.1:${servicePort}` },
+      '/support/api': { target: `http://127.0.0.1:${servicePort}` },
+    },
+  },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
     // Pre-bundled up front so Vite does not re-optimise (and reload) in the middle of a run.
@@ -29,6 +36,8 @@ export default defineProject({
   test: {
     name: 'app',
     include: ['src/**/*.test.{ts,tsx}'],
+    setupFiles: ['src/testing/cleanup.ts'],
+    globalSetup: ['test-service/global-setup.ts'],
     testTimeout: 30_000,
     browser: {
       enabled: true,

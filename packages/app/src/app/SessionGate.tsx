@@ -1,0 +1,56 @@
+import type { Platform } from '@hovanta/core';
+import { LocalStore } from '@hovanta/core';
+import { useEffect, useState } from 'react';
+import { LoadingView } from '../components/LoadingView';
+import { HomeScreen, LoginScreen, ProfileCompletionScreen } from './lazy-screens';
+import { usePlatform } from './platform-context';
+
+/** Where the gate sends the user. */
+export const SessionTarget = Object.freeze({
+  auth: 'auth',
+  profile: 'profile',
+  home: 'home',
+} as const);
+export type SessionTarget = (typeof SessionTarget)[keyof typeof SessionTarget];
+
+/** Decides from what is stored; any failure while deciding means signing in. */
+export async function loadSessionTarget(platform: Platform): Promise<SessionTarget> {
+  try {
+    const store = new LocalStore(platform);
+    const token = await store.token();
+    if (token === undefined) {
+      return (await store.localAccessEnabled()) ? SessionTarget.home : SessionTarget.auth;
+    }
+    const profile = await store.userProfile();
+    return profile.isComplete ? SessionTarget.home : SessionTarget.profile;
+  } catch {
+    return SessionTarget.auth;
+  }
+}
+
+/** The first screen: decides once, then shows the chosen screen in its own place. */
+export function SessionGate() {
+  const platform = usePlatform();
+  const [target, setTarget] = useState<SessionTarget | undefined>(undefined);
+
+  useEffect(() => {
+    let shown = true;
+    void loadSessionTarget(platform).then((decided) => {
+      if (shown) setTarget(decided);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [platform]);
+
+  switch (target) {
+    case undefined:
+      return <LoadingView />;
+    case SessionTarget.auth:
+      return <LoginScreen />;
+    case SessionTarget.profile:
+      return <ProfileCompletionScreen />;
+    case SessionTarget.home:
+      return <HomeScreen />;
+  }
+}

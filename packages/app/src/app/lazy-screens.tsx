@@ -1,0 +1,46 @@
+import type { ComponentType } from 'react';
+import { lazy } from 'react';
+import { ComingSoonScreen } from '../screens/coming-soon/ComingSoonScreen';
+
+type ScreenModule = Record<string, unknown>;
+
+/** A screen loaded on first use, so the first screen carries none of the others' code. */
+export function onDemand(load: () => Promise<ScreenModule>, exportName: string): ComponentType {
+  return lazy(async () => {
+    const module = await load();
+    const screen = module[exportName];
+    if (typeof screen !== 'function') throw new Error(`${exportName} is missing from its module`);
+    return { default: screen as ComponentType };
+  });
+}
+
+export function comingSoon(title: string): ComponentType {
+  const Placeholder = () => <ComingSoonScreen title={title} />;
+  Placeholder.displayName = `ComingSoon(${title})`;
+  return Placeholder;
+}
+
+export const LoginScreen = onDemand(() => import('../screens/login/LoginScreen'), 'LoginScreen');
+export const HomeScreen = onDemand(() => import('../screens/home/HomeScreen'), 'HomeScreen');
+export const ProfileCompletionScreen = onDemand(
+  () => import('../screens/profile-setup/ProfileSetupScreen'),
+  'ProfileCompletionScreen',
+);
+export const ProfileEditScreen = onDemand(
+  () => import('../screens/profile-setup/ProfileSetupScreen'),
+  'ProfileEditScreen',
+);
+export const AboutScreen = onDemand(() => import('../screens/about/AboutScreen'), 'AboutScreen');
+export const VitalEntryDetailScreen = onDemand(
+  () => import('../screens/vital-detail/VitalEntryDetailScreen'),
+  'VitalEntryDetailScreen',
+);
+
+// The record screen is built alongside the rest; until its module exists the route shows a
+// placeholder.
+const recordScreenModule = Object.values(
+  import.meta.glob<ScreenModule>('../screens/record-vital/RecordVitalScreen.tsx'),
+)[0];
+export const RecordVitalScreen = recordScreenModule
+  ? onDemand(recordScreenModule, 'RecordVitalScreen')
+  : comingSoon('Record vital');

@@ -1,0 +1,21 @@
+import * as screens from './lazy-screens';
+import type { ScreenTable } from './NavigatorView';
+import { RouteName, gateRoute } from './routes';
+import { SessionGate } from './SessionGate';
+
+/** The route table: which screen each route name opens. */
+export const screenTable: ScreenTable = Object.freeze({
+  [gateRoute]: SessionGate,
+  [RouteName.login]: screens.LoginScreen,
+  [RouteName.home]: screens.HomeScreen,
+  [RouteName.history]: screens.comingSoon('History'),
+  [RouteName.healthImport]: screens.comingSoon('Health Import'),
+  [RouteName.profile]: screens.ProfileEditScreen,
+  [RouteName.record]: screens.RecordVitalScreen,
+  [RouteName.reminders]: screens.comingSoon('Reminders'),
+  [RouteName.reports]: screens.comingSoon('Reports'),
+  [RouteName.settings]: screens.comingSoon('Settings'),
+  [RouteName.support]: screens.comingSoon('Support'),
+  [RouteName.about]: screens.AboutScreen,
+  [RouteName.vitalDetail]: screens.VitalEntryDetailScreen,
+});

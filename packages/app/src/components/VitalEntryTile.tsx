@@ -1,0 +1,98 @@
+import type { UserProfile, VitalEntry } from '@hovanta/core';
+import {
+  dateTimeLabel,
+  VitalRangeClassifier,
+  VitalRangeStyle,
+  vitalTypeLabel,
+} from '@hovanta/core';
+import { IonButton, IonCard, IonIcon, useIonActionSheet } from '@ionic/react';
+import {
+  cloudDoneOutline,
+  cloudOfflineOutline,
+  createOutline,
+  ellipsisVertical,
+  trashOutline,
+} from 'ionicons/icons';
+import { useColorScheme } from '../app/theme-mode';
+
+interface VitalEntryTileProps {
+  readonly entry: VitalEntry;
+  readonly profile?: UserProfile | undefined;
+  readonly onTap: () => void;
+  readonly onEdit: () => void;
+  readonly onDelete: () => void;
+}
+
+/** The menu choices of a tile, in their order. */
+export const VitalEntryAction = Object.freeze({ edit: 'edit', delete: 'delete' } as const);
+export type VitalEntryAction = (typeof VitalEntryAction)[keyof typeof VitalEntryAction];
+
+/** One reading at a glance: type, time, verdict and value, with edit and delete in a menu. */
+export function VitalEntryTile({ entry, profile, onTap, onEdit, onDelete }: VitalEntryTileProps) {
+  const scheme = useColorScheme();
+  const assessment = new VitalRangeClassifier(profile).assess(entry);
+  const accent = VitalRangeStyle.colorFor(assessment.level, scheme);
+  const title = vitalTypeLabel(entry.type);
+  const subtitle = `${dateTimeLabel(entry.measuredAt.toLocal())} - ${assessment.label}`;
+  return (
+    <IonCard className="hv-entry-tile" style={{ borderLeftColor: accent }}>
+      <div
+        className="hv-entry-tile-body"
+        role="button"
+        tabIndex={0}
+        aria-label={`${title}, ${entry.displayValue}, ${subtitle}`}
+        onClick={onTap}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            onTap();
+          }
+        }}
+      >
+        <IonIcon
+          className="hv-entry-tile-sync"
+          icon={entry.synced ? cloudDoneOutline : cloudOfflineOutline}
+          aria-label={entry.synced ? 'Synced' : 'Pending sync'}
+          data-synced={entry.synced}
+        />
+        <div className="hv-entry-tile-text">
+          <div className="hv-entry-tile-title hv-ellipsis">{title}</div>
+          <div className="hv-entry-tile-subtitle hv-ellipsis">{subtitle}</div>
+        </div>
+      </div>
+      <VitalEntryActions displayValue={entry.displayValue} onEdit={onEdit} onDelete={onDelete} />
+    </IonCard>
+  );
+}
+
+function VitalEntryActions({
+  displayValue,
+  onEdit,
+  onDelete,
+}: {
+  readonly displayValue: string;
+  readonly onEdit: () => void;
+  readonly onDelete: () => void;
+}) {
+  const [present] = useIonActionSheet();
+  const openMenu = () =>
+    void present({
+      header: 'Entry actions',
+      buttons: [
+        { text: 'Edit', icon: createOutline, data: VitalEntryAction.edit },
+        { text: 'Delete', icon: trashOutline, data: VitalEntryAction.delete },
+      ],
+      onDidDismiss: ({ detail }) => {
+        if (detail.data === VitalEntryAction.edit) onEdit();
+        if (detail.data === VitalEntryAction.delete) onDelete();
+      },
+    });
+  return (
+    <div className="hv-entry-tile-actions">
+      <span className="hv-entry-tile-value hv-ellipsis">{displayValue}</span>
+      <IonButton fill="clear" onClick={openMenu} aria-label="Entry actions" title="Entry actions">
+        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}

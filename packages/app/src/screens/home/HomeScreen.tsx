@@ -1,0 +1,230 @@
+import type { VitalEntry } from '@hovanta/core';
+import { ApiService, LocalStore, VitalEntry as VitalEntryClass } from '@hovanta/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  add,
+  logInOutline,
+  logOutOutline,
+  menuOutline,
+  syncOutline,
+  trashBinOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useId, useMemo, useRef } from 'react';
+import { useConfirmDialog } from '../../app/dialogs';
+import { useMessageBar } from '../../app/message-bar';
+import { useNavigator } from '../../app/navigation-context';
+import { usePlatform } from '../../app/platform-context';
+import { RouteName } from '../../app/routes';
+import { useShown } from '../../app/use-shown';
+import { VitalEntryTile } from '../../components/VitalEntryTile';
+import { VitalEntryDetailArgs } from '../vital-detail/vital-entry-detail-args';
+import { EmptyRecentCard } from './EmptyRecentCard';
+import { loadHomeData, withEntry } from './home-data';
+import { HomeDrawer } from './HomeDrawer';
+import { useHomeData } from './use-home-data';
+import { homeTitle } from './user-names';
+
+/** The dashboard: the five newest readings, the "Record" action and the drawer. */
+export function HomeScreen() {
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const shown = useShown();
+  const showMessage = useMessageBar();
+  const confirm = useConfirmDialog();
+  const { store, api } = useMemo(() => {
+    const localStore = new LocalStore(platform);
+    return { store: localStore, api: new ApiService({ platform, store: localStore }) };
+  }, [platform]);
+  const { view, setPending, setCompleted, completed } = useHomeData(shown);
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const contentId = `home-${useId().replace(/\W/g, '')}`;
+
+  const refresh = useCallback(() => setPending(loadHomeData(api, store)), [api, store, setPending]);
+  useEffect(() => {
+    void refresh();
+  }, [refresh]);
+
+  const upsertVisibleVital = async (entry: VitalEntry) => {
+    const current = await completed();
+    if (shown()) setCompleted(current.copyWith({ vitals: withEntry(current.vitals, entry) }));
+  };
+
+  const removeVisibleVital = async (id: string) => {
+    const current = await completed();
+    if (shown())
+      setCompleted(current.copyWith({ vitals: current.vitals.filter((e) => e.id !== id) }));
+  };
+
+  const recordVital = async () => {
+    const result = await navigator.push(RouteName.record);
+    if (result instanceof VitalEntryClass) await upsertVisibleVital(result);
+    if (shown()) await refresh();
+  };
+
+  const editVital = async (entry: VitalEntry) => {
+    const result = await navigator.push(RouteName.record, entry);
+    if (!(result instanceof VitalEntryClass)) return;
+    await upsertVisibleVital(result);
+    if (shown()) await refresh();
+  };
+
+  const viewVital = (entry: VitalEntry) =>
+    void navigator.push(RouteName.vitalDetail, new VitalEntryDetailArgs(entry, view.shown.profile));
+
+  const deleteVital = async (entry: VitalEntry) => {
+    const confirmed = await confirm({
+      title: 'Delete vital entry?',
+      message: `Delete ${entry.displayValue} from your log history?`,
+      confirmLabel: 'Delete',
+    });
+    if (!confirmed) return;
+    await api.deleteVital(entry.id);
+    await removeVisibleVital(entry.id);
+    if (!shown()) return;
+    showMessage('Vital deleted');
+    await refresh();
+  };
+
+  const clearRecentMeasurements = async (entries: readonly VitalEntry[]) => {
+    if (entries.length === 0) return;
+    const ids = new Set(entries.map((entry) => entry.id));
+    await store.hideRecentVitals(ids);
+    const current = await completed();
+    if (!shown()) return;
+    setCompleted(
+      current.copyWith({
+        hiddenRecentVitalIds: new Set([...current.hiddenRecentVitalIds, ...ids]),
+      }),
+    );
+    showMessage('Recent cleared. Entries remain in History.');
+  };
+
+  const signIn = () => navigator.replace(RouteName.login);
+  const logout = async () => {
+    await store.clearSession();
+    if (shown()) navigator.replace(RouteName.login);
+  };
+
+  const closeDrawer = async () => {
+    await menu.current?.close();
+  };
+  const go = async (route: RouteName) => {
+    await closeDrawer();
+    if (shown()) void navigator.push(route);
+  };
+
+  const data = view.shown;
+  const recent = data.recentVitals;
+  const signedIn = data.user !== undefined;
+
+  return (
+    <>
+      <HomeDrawer
+        menuRef={menu}
+        contentId={contentId}
+        user={data.user}
+        go={(route) => void go(route)}
+        close={() => void closeDrawer()}
+        onSignIn={() => void closeDrawer().then(signIn)}
+        onLogout={() => void closeDrawer().then(logout)}
+      />
+      <IonPage id={contentId}>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton
+                onClick={() => void menu.current?.open()}
+                aria-label="Open navigation menu"
+                title="Open navigation menu"
+              >
+                <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+            <IonTitle>{homeTitle(data.user)}</IonTitle>
+            <IonButtons slot="end">
+              <IonButton onClick={() => void refresh()} aria-label="Refresh" title="Refresh">
+                <IonIcon slot="icon-only" icon={syncOutline} aria-hidden="true" />
+              </IonButton>
+              {signedIn ? (
+                <IonButton onClick={() => void logout()} aria-label="Logout" title="Logout">
+                  <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+                </IonButton>
+              ) : (
+                <IonButton onClick={signIn} aria-label="Sign in" title="Sign in">
+                  <IonIcon slot="icon-only" icon={logInOutline} aria-hidden="true" />
+                </IonButton>
+              )}
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="hv-home">
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(event) => void refresh().finally(() => event.detail.complete())}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+          <p className="hv-home-tagline">Track every vital with clarity and confidence.</p>
+          <div className="hv-home-header">
+            <h2>Recent Measurements</h2>
+            {recent.length > 0 && (
+              <IonButton
+                fill="clear"
+                size="small"
+                onClick={() => void clearRecentMeasurements(recent)}
+              >
+                <IonIcon slot="start" icon={trashBinOutline} aria-hidden="true" />
+                Clear
+              </IonButton>
+            )}
+          </div>
+          {view.pending ? (
+            <div className="hv-home-loading">
+              <IonSpinner name="circular" aria-label="Loading" />
+            </div>
+          ) : recent.length > 0 ? (
+            <div className="hv-home-list">
+              {recent.map((entry) => (
+                <VitalEntryTile
+                  key={entry.id}
+                  entry={entry}
+                  profile={data.profile}
+                  onTap={() => viewVital(entry)}
+                  onEdit={() => void editVital(entry)}
+                  onDelete={() => void deleteVital(entry)}
+                />
+              ))}
+            </div>
+          ) : (
+            <EmptyRecentCard hasEntries={data.vitals.length > 0} />
+          )}
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonButton
+              className="hv-record-button"
+              shape="round"
+              onClick={() => void recordVital()}
+              title="Record vital"
+              aria-label="Record vital"
+            >
+              <IonIcon slot="start" icon={add} aria-hidden="true" />
+              Record
+            </IonButton>
+          </IonFab>
+        </IonContent>
+      </IonPage>
+    </>
+  );
+}

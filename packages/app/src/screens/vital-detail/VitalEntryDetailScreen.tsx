@@ -1,0 +1,106 @@
+import type { UserProfile } from '@hovanta/core';
+import { VitalEntry, VitalRangeClassifier, VitalRangeStyle, vitalTypeLabel } from '@hovanta/core';
+import {
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useRoute } from '../../app/navigation-context';
+import { useColorScheme } from '../../app/theme-mode';
+import { BackButton } from '../../components/BackButton';
+import { VitalRangeBadge } from '../../components/VitalRangeBadge';
+import type { DetailRow } from './detail-rows';
+import { measurementRows, valueRows } from './detail-rows';
+import { EntryImage } from './EntryImage';
+import { VitalEntryDetailArgs } from './vital-entry-detail-args';
+
+function entryOf(argument: unknown): { entry: VitalEntry; profile?: UserProfile } | undefined {
+  if (argument instanceof VitalEntryDetailArgs) return argument;
+  if (argument instanceof VitalEntry) return { entry: argument };
+  return undefined;
+}
+
+/** One reading in full: value and verdict, the measurement facts, values, notes and picture. */
+export function VitalEntryDetailScreen() {
+  const route = useRoute();
+  const scheme = useColorScheme();
+  const found = entryOf(route.argument);
+  if (!found) {
+    return (
+      <IonPage>
+        <IonContent>
+          <div className="hv-centered">
+            <p>Vital entry not found.</p>
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+  const { entry, profile } = found;
+  const assessment = new VitalRangeClassifier(profile).assess(entry);
+  const accent = VitalRangeStyle.colorFor(assessment.level, scheme);
+  const notes = entry.notes?.trim() ?? '';
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>{vitalTypeLabel(entry.type)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="hv-detail">
+        <IonCard className="hv-detail-summary" style={{ borderLeftColor: accent }}>
+          <IonCardContent>
+            <div className="hv-detail-value">{entry.displayValue}</div>
+            <VitalRangeBadge label={assessment.label} level={assessment.level} />
+            <p className="hv-detail-reference">{assessment.reference}</p>
+          </IonCardContent>
+        </IonCard>
+        <DetailSection title="Measurement" rows={measurementRows(entry)} />
+        <DetailSection title="Values" rows={valueRows(entry)} />
+        {notes !== '' && (
+          <IonCard>
+            <IonCardContent>
+              <h2 className="hv-card-title">Notes</h2>
+              <p className="hv-detail-notes">{notes}</p>
+            </IonCardContent>
+          </IonCard>
+        )}
+        {entry.imageDataUrl ? <EntryImage source={entry.imageDataUrl} /> : null}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function DetailSection({
+  title,
+  rows,
+}: {
+  readonly title: string;
+  readonly rows: readonly DetailRow[];
+}) {
+  return (
+    <IonCard>
+      <IonCardContent>
+        <h2 className="hv-card-title">{title}</h2>
+        <dl className="hv-detail-rows">
+          {rows.map((row) => (
+            <div className="hv-detail-row" key={row.label}>
+              <IonIcon icon={row.icon} aria-hidden="true" />
+              <dt>{row.label}</dt>
+              <dd>{row.value}</dd>
+            </div>
+          ))}
+        </dl>
+      </IonCardContent>
+    </IonCard>
+  );
+}

@@ -1,0 +1,10 @@
+// What the screen tests' global set-up hands to every test.
+declare module 'vitest' {
+  export interface ProvidedContext {
+    serviceUrl: string;
+    /** An account that exists and is verified, for sign-in tests. */
+    verifiedAccount: { name: string; email: string; password: string };
+  }
+}
+
+export {};
