@@ -13,4 +13,12 @@ export type { WebSecureStoreOptions } from './storage/web-secure-store';
 // --- end ocr and camera ---
 
 // --- other adapters ---
+export { createFetchHttpClient } from './http/fetch-http-client';
+export { createBrowserLocaleInfo, regionOfLanguages } from './locale/browser-locale-info';
+export { createBrowserDeviceInfo, deviceOsOf } from './device/browser-device-info';
+export { createBrowserErrorSources } from './error-hooks/browser-error-sources';
+export type {
+  BrowserErrorSources,
+  ReactRootErrorOptions,
+} from './error-hooks/browser-error-sources';
 // --- end other adapters ---
