@@ -47,7 +47,12 @@ export class FaultInjectingHttpClient {
   private plan: FaultPlan | undefined;
   private waitingPoint: (() => Promise<unknown>) | undefined;
 
-  constructor(private readonly inner: HttpClient) {}
+  private readonly inner: HttpClient;
+
+  constructor(inner: HttpClient) {
+    // Called as a plain function: a `fetch` must not see this client as its receiver.
+    this.inner = (url, init) => inner(url, init);
+  }
 
   /** The client to hand to the code under test. */
   readonly fetch: HttpClient = (url, init) => this.send(url, init);

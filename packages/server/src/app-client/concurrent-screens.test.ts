@@ -105,4 +105,28 @@ describe('operations of two screens at once', () => {
     await Promise.all([fetching, recording]);
     expect(await contents(phone)).toEqual(['w1:70', 'w0:69']);
   });
+
+  it("a reply arriving after sign-out is not written into the device's own log", async () => {
+    const phone = await signedInPhone(service);
+    await phone.api.recordVital(weight('account-reading', 70));
+    const held = holdNext(phone, 'GET', /\/vitals$/);
+    const loading = phone.api.fetchVitals();
+    await requestsSent(phone, 2);
+    await phone.store.clearSession();
+    await phone.api.recordVital(weight('device-reading', 60));
+    held.open();
+    await loading;
+    expect(await contents(phone)).toEqual(['device-reading:60']);
+  });
+
+  it("an upload finishing after sign-out leaves the device's log alone", async () => {
+    const phone = await signedInPhone(service);
+    const held = holdNext(phone, 'POST', /\/vitals$/);
+    const recording = phone.api.recordVital(weight('account-reading', 70));
+    await requestsSent(phone, 1);
+    await phone.store.clearSession();
+    held.open();
+    await recording;
+    expect(await contents(phone)).toEqual([]);
+  });
 });

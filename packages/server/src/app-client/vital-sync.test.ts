@@ -229,3 +229,20 @@ describe('syncPendingVitals', () => {
     expect(phone.http.requests).toEqual([]);
   });
 });
+
+describe('reading ids in addresses', () => {
+  it('escapes an id so it cannot reach another address, and such readings still sync', async () => {
+    const phone = await signedInPhone(service);
+    for (const id of ['../account', 'a/b?c=1#d', '100%']) {
+      await phone.api.recordVital(weight(id, 70));
+      await phone.api.updateVital(weight(id, 71));
+    }
+    expect(await serviceVitals(service, phone)).toHaveLength(3);
+    await phone.api.deleteVital('../account');
+    await phone.api.deleteVital('a/b?c=1#d');
+    expect(await phone.store.pendingDeletedVitalIds()).toEqual(new Set());
+    expect((await serviceVitals(service, phone)).map((v) => v['id'])).toEqual(['100%']);
+    // The account is still there.
+    expect((await phone.api.fetchVitals()).map((e) => e.id)).toEqual(['100%']);
+  });
+});

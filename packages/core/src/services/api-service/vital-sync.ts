@@ -23,7 +23,7 @@ export async function recordVital(context: ApiContext, entry: VitalEntry): Promi
     );
     if (!isSuccess(response)) return entry;
     const copy = await vitalFromResponse(context, response);
-    return (await storeServiceCopy(context, entry.id, version, copy)) ? copy : entry;
+    return (await storeServiceCopy(context, token, entry.id, version, copy)) ? copy : entry;
   } catch {
     return entry;
   }
@@ -36,7 +36,7 @@ export async function updateVital(context: ApiContext, entry: VitalEntry): Promi
   if (token === undefined) return updated;
   const copy = await trySyncVital(context, token, updated);
   if (copy === undefined) return updated;
-  return (await storeServiceCopy(context, updated.id, version, copy)) ? copy : updated;
+  return (await storeServiceCopy(context, token, updated.id, version, copy)) ? copy : updated;
 }
 
 export async function deleteVital(context: ApiContext, id: string): Promise<void> {
@@ -67,7 +67,9 @@ export async function syncPendingVitals(context: ApiContext): Promise<void> {
     if (entry.synced || pending.has(entry.id)) continue;
     // One upload at a time: the service sees the owed entries in list order.
     const copy = await trySyncVital(context, token, entry);
-    if (copy !== undefined) await storeServiceCopy(context, entry.id, versions[index] ?? 0, copy);
+    if (copy !== undefined) {
+      await storeServiceCopy(context, token, entry.id, versions[index] ?? 0, copy);
+    }
   }
   await fetchVitals(context);
 }
@@ -90,6 +92,7 @@ export async function fetchVitals(context: ApiContext): Promise<VitalEntry[]> {
     // The local side is read and replaced in one step, so a reading recorded meanwhile is
     // merged rather than overwritten.
     return await context.guard.run(async () => {
+      if (!(await sameSession(context, token))) return context.store.vitals();
       const pending = await context.store.pendingDeletedVitalIds();
       const local = await context.store.vitals();
       const merged = mergeFetchedVitals(local, fromService, pending);
@@ -110,7 +113,7 @@ export async function syncVital(
   const body = entry.toJson();
   const put = await sendJson(
     context.http,
-    urlOf(context, `/vitals/${entry.id}`),
+    urlOf(context, vitalPath(entry.id)),
     'PUT',
     authHeaders(token),
     body,
@@ -161,7 +164,7 @@ async function deleteOnService(context: ApiContext, token: string, id: string): 
   try {
     const response = await sendJson(
       context.http,
-      urlOf(context, `/vitals/${id}`),
+      urlOf(context, vitalPath(id)),
       'DELETE',
       authHeaders(token),
     );
@@ -169,6 +172,19 @@ async function deleteOnService(context: ApiContext, token: string, id: string): 
   } catch {
     return false;
   }
+}
+
+/**
+ * Whether the session a request went out with is still the stored one. After a sign-out (or a
+ * sign-in) the store works in another person's scope, where this reply does not belong.
+ */
+async function sameSession(context: ApiContext, token: string): Promise<boolean> {
+  return (await context.store.token()) === token;
+}
+
+/** The address of one reading; the id is escaped so it can never leave the "/vitals/" path. */
+function vitalPath(id: string): string {
+  return `/vitals/${encodeURIComponent(id)}`;
 }
 
 /** Writes a user's change to the store; returns the reading's new version. */
@@ -186,12 +202,14 @@ function writeLocally(context: ApiContext, entry: VitalEntry): Promise<number> {
  */
 async function storeServiceCopy(
   context: ApiContext,
+  token: string,
   uploadedId: string,
   uploadedVersion: number,
   copy: VitalEntry,
 ): Promise<boolean> {
   const { guard, store } = context;
   return guard.run(async () => {
+    if (!(await sameSession(context, token))) return false;
     const change = guard.changeSince(uploadedId, uploadedVersion);
     if (change === 'none') {
       await store.upsertVital(copy);
