@@ -240,10 +240,19 @@ describe('buildFhirBundle', () => {
       ['both numbers', { systolic: 120, diastolic: 80 }, [systolic(120), diastolic(80)]],
       ['only the systolic', { systolic: 120 }, [systolic(120)]],
       ['only the diastolic', { diastolic: 80 }, [diastolic(80)]],
-      ['neither number', {}, []],
     ])('lists %s as components', (_name, numbers, components) => {
       const observation = observationOf({ type: 'blood_pressure', ...numbers });
       expect(observation.component).toEqual(components);
+    });
+
+    it('reports a reading without numbers as unknown instead of an empty component list', () => {
+      const observation = observationOf({ type: 'blood_pressure' });
+      expect(observation).not.toHaveProperty('component');
+      expect(observation.dataAbsentReason).toEqual({
+        coding: [
+          { system: 'http://terminology.hl7.org/CodeSystem/data-absent-reason', code: 'unknown' },
+        ],
+      });
     });
 
     it('writes whole numbers without a fraction', () => {

@@ -65,12 +65,18 @@ function fhirObservation(entry: VitalEntry, identifierSystem: string): FhirObjec
   };
   const notes = entry.notes?.trim() ?? '';
   if (notes !== '') observation.note = [{ text: notes }];
-  if (entry.type === VitalType.bloodPressure) {
-    observation.component = bloodPressureComponents(entry);
-  } else if (entry.value !== null && Number.isFinite(entry.value)) {
+  const components = entry.type === VitalType.bloodPressure ? bloodPressureComponents(entry) : [];
+  if (components.length > 0) {
+    observation.component = components;
+  } else if (
+    entry.type !== VitalType.bloodPressure &&
+    entry.value !== null &&
+    Number.isFinite(entry.value)
+  ) {
     observation.valueQuantity = quantity(new FhirDecimal(entry.value), entry.unit ?? '');
   } else {
-    // A value that is not a finite number has no JSON form, so it is reported as unknown too.
+    // FHIR JSON allows no empty arrays, so a blood pressure without numbers is reported as
+    // unknown, like any other missing value; a number that is not finite has no JSON form.
     observation.dataAbsentReason = {
       coding: [{ system: dataAbsentReasonSystem, code: 'unknown' }],
     };
