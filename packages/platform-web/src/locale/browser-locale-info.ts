@@ -4,7 +4,8 @@ import type { LocaleInfo } from '@hovanta/core';
 export function regionOfLanguages(languages: readonly string[]): string | undefined {
   for (const tag of languages) {
     try {
-      const region = new Intl.Locale(tag).maximize().region;
+      // The tag's own region only: a guessed one would put a plain "en" on imperial units.
+      const region = new Intl.Locale(tag).region;
       if (region) return region.toUpperCase();
     } catch {
       // A malformed tag says nothing about the region; try the next one.
