@@ -171,13 +171,19 @@ describe('deleteAccount', () => {
     // Backup off: account deletion needs only the session.
     const phone = await signedInPhone(service, { mode: CloudSyncMode.localOnly });
     await phone.api.recordVital(weight('w1', 70));
+    const user = (await phone.store.user()) ?? {};
     await phone.api.deleteAccount();
     expect(await phone.store.token()).toBeUndefined();
     expect(await phone.store.user()).toBeUndefined();
     expect(await phone.store.localAccessEnabled()).toBe(true);
     expect(await phone.store.cloudSyncMode()).toBe(CloudSyncMode.localOnly);
-    await phone.api.login(phone.email, password).catch(() => undefined);
-    expect(await phone.store.token()).toBeUndefined();
+    // The account's scope was emptied too.
+    await phone.store.saveSession('stale', user);
+    expect(await phone.store.vitals()).toEqual([]);
+    await phone.store.clearSession();
+    expect(String(await failureOf(phone.api.login(phone.email, password)))).toBe(
+      'Exception: Incorrect email or password.',
+    );
   });
 
   it("raises the reply's text on failure and changes nothing locally", async () => {
