@@ -3,20 +3,46 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './app/app.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { CrashReportService, LocalStore, SupportService } from '@hovanta/core';
+import { createWebPlatform } from '@hovanta/platform-web';
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { LoadingView } from './components/LoadingView';
+import { HovantaApp } from './app/HovantaApp';
+import { PlatformContext } from './app/platform-context';
+import { screenTable } from './app/screen-table';
+import { registerServiceWorker } from './app/service-worker';
 import { installThemeStylesheet } from './app/theme-mode';
 
-// Start-up grows into the composition root as the storage and cloud services land.
-setupIonicReact({ mode: 'md' });
-installThemeStylesheet(document);
-document.documentElement.classList.add('hv-theme-light');
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
-    <IonApp>
-      <LoadingView />
-    </IonApp>,
+async function main(): Promise<void> {
+  // The toolkit and the platform first, so the stores and the database work before any screen.
+  setupIonicReact({ mode: 'md' });
+  installThemeStylesheet(document);
+  const { platform, errorSources } = createWebPlatform({ baseUrl: import.meta.env.BASE_URL });
+
+  // Crash capture is in place before the UI exists.
+  const support = new SupportService({
+    http: platform.http,
+    store: new LocalStore(platform),
+    device: platform.device,
+  });
+  const crashReports = new CrashReportService({
+    support,
+    store: new LocalStore(platform),
+    platform,
+  });
+  await crashReports.install();
+
+  // The guarded scope: whatever escapes the app's asynchronous work reaches the platform's
+  // uncaught-error source (fatal); what React reports while drawing is the toolkit's (not fatal).
+  errorSources.connect(window);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container, errorSources.reactRootOptions).render(
+    <PlatformContext.Provider value={platform}>
+      <HovantaApp crashReports={crashReports} screens={screenTable} />
+    </PlatformContext.Provider>,
   );
+  registerServiceWorker();
 }
+
+void main();

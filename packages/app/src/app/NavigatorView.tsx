@@ -3,6 +3,7 @@ import { Suspense, useMemo, useSyncExternalStore } from 'react';
 import { LoadingView } from '../components/LoadingView';
 import type { HistoryNavigator, RouteEntry } from './navigator';
 import { NavigatorContext, RouteContext, type RouteHandle } from './navigation-context';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 export type ScreenTable = Readonly<Record<string, ComponentType>>;
 
@@ -56,9 +57,11 @@ function RouteSlot({ entry, navigator, screen: Screen, depth, top }: RouteSlotPr
   return (
     <div className="hv-route" hidden={!top} inert={!top} data-route={entry.name}>
       <RouteContext.Provider value={handle}>
-        <Suspense fallback={<LoadingView />}>
-          {Screen ? <Screen /> : <UnknownRoute name={entry.name} />}
-        </Suspense>
+        <ScreenErrorBoundary onBack={depth > 0 ? handle.close : undefined}>
+          <Suspense fallback={<LoadingView />}>
+            {Screen ? <Screen /> : <UnknownRoute name={entry.name} />}
+          </Suspense>
+        </ScreenErrorBoundary>
       </RouteContext.Provider>
     </div>
   );

@@ -1,23 +1,14 @@
 import type { AppSettingsController } from '@hovanta/core';
 import { ThemeMode } from '@hovanta/core';
 import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { colorSchemes, themeClass, themeStylesheet } from './theme-palette';
 import type { Brightness, ColorScheme } from './themes';
-import {
-  colorSchemeFor,
-  darkThemeDefinition,
-  lightThemeDefinition,
-  themeClass,
-  themeStylesheet,
-} from './themes';
 
 export const themeTransitionMs = 200;
 const animatingClass = 'hv-theme-animating';
 const darkQuery = '(prefers-color-scheme: dark)';
 
-export const colorSchemes: Readonly<Record<Brightness, ColorScheme>> = Object.freeze({
-  light: colorSchemeFor(lightThemeDefinition),
-  dark: colorSchemeFor(darkThemeDefinition),
-});
+export { colorSchemes };
 
 /** The colour scheme in force, for pieces that draw with theme colours. */
 export const ColorSchemeContext = createContext<ColorScheme>(colorSchemes.light);

@@ -186,19 +186,21 @@ export function ionicVariables(theme: ThemeDefinition): Record<string, string> {
   };
 }
 
-export const themeClass: Record<Brightness, string> = {
-  light: 'hv-theme-light',
-  dark: 'hv-theme-dark',
-};
+/** Both themes as the app ships them: the colour roles and the toolkit's variables. */
+export interface ThemePalette {
+  readonly schemes: Readonly<Record<Brightness, ColorScheme>>;
+  readonly variables: Readonly<Record<Brightness, Readonly<Record<string, string>>>>;
+}
 
-/** One stylesheet holding both themes, chosen by a class on the document element. */
-export function themeStylesheet(): string {
-  return [lightThemeDefinition, darkThemeDefinition]
-    .map((theme) => {
-      const body = Object.entries(ionicVariables(theme))
-        .map(([name, value]) => `  ${name}: ${value};`)
-        .join('\n');
-      return `html.${themeClass[theme.brightness]} {\n  color-scheme: ${theme.brightness};\n${body}\n}`;
-    })
-    .join('\n');
+export function generateThemePalette(): ThemePalette {
+  return {
+    schemes: {
+      light: colorSchemeFor(lightThemeDefinition),
+      dark: colorSchemeFor(darkThemeDefinition),
+    },
+    variables: {
+      light: ionicVariables(lightThemeDefinition),
+      dark: ionicVariables(darkThemeDefinition),
+    },
+  };
 }
