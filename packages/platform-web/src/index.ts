@@ -21,4 +21,6 @@ export type {
   BrowserErrorSources,
   ReactRootErrorOptions,
 } from './error-hooks/browser-error-sources';
+export { createWebPlatform } from './platform/create-web-platform';
+export type { WebPlatform, WebPlatformOptions } from './platform/create-web-platform';
 // --- end other adapters ---
