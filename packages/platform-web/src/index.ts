@@ -10,6 +10,18 @@ export type { WebSecureStoreOptions } from './storage/web-secure-store';
 // --- end storage ---
 
 // --- ocr and camera ---
+export { WebImagePicker } from './camera/web-image-picker';
+export { encodePicture } from './camera/picture-encoding';
+export type { PictureEncoding } from './camera/picture-encoding';
+export { tesseractTextRecognizer } from './ocr/tesseract-text-recognizer';
+export { tesseractDisplayReader } from './ocr/tesseract-display-reader';
+export type { TesseractAssets } from './ocr/tesseract-display-reader';
+export { ocrAssetUrls } from './ocr/ocr-asset-urls';
+export { displayTextRecognizer } from './ocr/display-text-recognizer';
+export type { DisplayTextRecognizerOptions } from './ocr/display-text-recognizer';
+export type { DisplayReader, DisplayReaderFactory, ReadWord, WordBox } from './ocr/display-reader';
+export { displayTuning, plainTuning } from './ocr/recognition-passes';
+export type { RecognitionPass, RecognitionTuning } from './ocr/recognition-passes';
 // --- end ocr and camera ---
 
 // --- other adapters ---
