@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import type { PluginOption, UserConfig } from 'vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ocrAssetsPlugin } from './vite/ocr-assets';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -40,7 +41,7 @@ const pwa = VitePWA({
 });
 
 /** The app's plugins; screens that bring their own assets add theirs here. */
-export const appPlugins: PluginOption[] = [react(), pwa];
+export const appPlugins: PluginOption[] = [react(), ocrAssetsPlugin(), pwa];
 
 export const appConfig: UserConfig = {
   root: here('.'),
