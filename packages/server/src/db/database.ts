@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import { migrateToLatest } from './migrations.js';
+import { migrateToLatest, migrationLockKey } from './migrations.js';
 import type { HovantaTables } from './tables.js';
 
 export type DatabaseEngine = 'sqlite' | 'postgres';
@@ -47,7 +47,11 @@ async function openPostgres(url: string, schema?: string): Promise<Kysely<Hovant
     const setup = new pg.Client({ connectionString: url });
     await setup.connect();
     try {
+      // IF NOT EXISTS alone still races when two services start at once.
+      await setup.query('BEGIN');
+      await setup.query('SELECT pg_advisory_xact_lock($1)', [migrationLockKey]);
       await setup.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+      await setup.query('COMMIT');
     } finally {
       await setup.end();
     }
@@ -77,11 +81,7 @@ export async function connectDatabase(
 export async function openDatabase(location: DatabaseLocation): Promise<OpenedDatabase> {
   const { db, engine } = await connectDatabase(location, false);
   try {
-    await migrateToLatest(
-      db as Kysely<unknown>,
-      engine,
-      location.databaseUrl ? location.databaseSchema : undefined,
-    );
+    await migrateToLatest(db, engine);
   } catch (error) {
     await db.destroy();
     throw error;

@@ -1,13 +1,18 @@
-import { Migrator, sql } from 'kysely';
-import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { DatabaseEngine } from './database.js';
+import type { HovantaTables } from './tables.js';
+
+interface Migration {
+  up(db: Kysely<HovantaTables>): Promise<void>;
+}
 
 // Numbered and append-only: a released migration is never edited, a change is a new number.
 function migrations(engine: DatabaseEngine): Record<string, Migration> {
   const bytes = engine === 'postgres' ? sql`bytea` : sql`blob`;
   return {
     '001_initial': {
-      async up(db: Kysely<unknown>) {
+      async up(db: Kysely<HovantaTables>) {
         await db.schema
           .createTable('users')
           .addColumn('id', 'text', (c) => c.primaryKey())
@@ -112,7 +117,7 @@ function migrations(engine: DatabaseEngine): Record<string, Migration> {
       },
     },
     '002_vitals_by_measurement': {
-      async up(db: Kysely<unknown>) {
+      async up(db: Kysely<HovantaTables>) {
         await db.schema
           .createIndex('vitals_user_measured')
           .on('vitals')
@@ -123,25 +128,34 @@ function migrations(engine: DatabaseEngine): Record<string, Migration> {
   };
 }
 
-class InlineMigrations implements MigrationProvider {
-  constructor(private readonly engine: DatabaseEngine) {}
+// Any fixed number: PostgreSQL's advisory locks are keyed by integers, database-wide.
+export const migrationLockKey = 72_617_001;
 
-  async getMigrations(): Promise<Record<string, Migration>> {
-    return migrations(this.engine);
-  }
-}
-
+/**
+ * Applies the missing migrations in name order, all in one transaction. Its own small ledger
+ * (instead of a library's) keeps the bookkeeping to this schema: nothing looks at other schemas,
+ * so services sharing one PostgreSQL database cannot confuse each other.
+ */
 export async function migrateToLatest(
-  db: Kysely<unknown>,
+  db: Kysely<HovantaTables>,
   engine: DatabaseEngine,
-  schema: string | undefined,
 ): Promise<void> {
-  // Naming the schema keeps the migrator from taking another schema's bookkeeping for its own.
-  const migrator = new Migrator({
-    db,
-    provider: new InlineMigrations(engine),
-    ...(schema ? { migrationTableSchema: schema } : {}),
+  await db.transaction().execute(async (trx) => {
+    if (engine === 'postgres')
+      await sql`SELECT pg_advisory_xact_lock(${migrationLockKey})`.execute(trx);
+    await sql`CREATE TABLE IF NOT EXISTS hovanta_migrations (name text PRIMARY KEY, applied_at text NOT NULL)`.execute(
+      trx,
+    );
+    const applied = await sql<{ name: string }>`SELECT name FROM hovanta_migrations`.execute(trx);
+    const done = new Set(applied.rows.map((row) => row.name));
+    const pending = Object.entries(migrations(engine))
+      .filter(([name]) => !done.has(name))
+      .sort(([a], [b]) => (a < b ? -1 : 1));
+    for (const [name, migration] of pending) {
+      await migration.up(trx);
+      await sql`INSERT INTO hovanta_migrations (name, applied_at) VALUES (${name}, ${new Date().toISOString()})`.execute(
+        trx,
+      );
+    }
   });
-  const { error } = await migrator.migrateToLatest();
-  if (error) throw error instanceof Error ? error : new Error(String(error));
 }
