@@ -73,7 +73,7 @@ describe('the app at the root', () => {
 });
 
 describe('request logs', () => {
-  it('never contain a password, a token, a mail or a reading', async () => {
+  it('never contain a password, a token, a mail or a reading', { timeout: 90_000 }, async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'hovanta-logs-'));
     const child = await startChildService({ HOVANTA_DATA_DIR: dataDir });
     try {

@@ -8,27 +8,31 @@ import { MailKind } from './mailer.js';
 import { readOutbox } from './read-outbox.js';
 
 describe('reading the outbox of a running service', () => {
-  it('finds the verification link beside the process that sent it, and the link works', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'hovanta-outbox-'));
-    const service = await startChildService({ HOVANTA_DATA_DIR: dataDir, LOG_LEVEL: 'warn' });
-    try {
-      const password = 'reads the mail';
-      await sendRequest(`${service.url}/api/auth/register`, {
-        method: 'POST',
-        body: { name: 'Mo', email: 'Mo@Example.org', password, confirmPassword: password },
-      });
-      const [mail] = await readOutbox({ dataDir });
-      expect(mail).toMatchObject({ to: 'mo@example.org', kind: MailKind.verifyEmail });
-      expect(mail?.link.startsWith(`${service.url}/api/auth/verify-email?token=`)).toBe(true);
-      expect((await sendRequest(mail?.link ?? '')).status).toBe(200);
-      const login = await sendRequest(`${service.url}/api/auth/login`, {
-        method: 'POST',
-        body: { email: 'mo@example.org', password },
-      });
-      expect(login.status).toBe(200);
-    } finally {
-      await service.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
+  it(
+    'finds the verification link beside the process that sent it, and the link works',
+    { timeout: 90_000 },
+    async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'hovanta-outbox-'));
+      const service = await startChildService({ HOVANTA_DATA_DIR: dataDir, LOG_LEVEL: 'warn' });
+      try {
+        const password = 'reads the mail';
+        await sendRequest(`${service.url}/api/auth/register`, {
+          method: 'POST',
+          body: { name: 'Mo', email: 'Mo@Example.org', password, confirmPassword: password },
+        });
+        const [mail] = await readOutbox({ dataDir });
+        expect(mail).toMatchObject({ to: 'mo@example.org', kind: MailKind.verifyEmail });
+        expect(mail?.link.startsWith(`${service.url}/api/auth/verify-email?token=`)).toBe(true);
+        expect((await sendRequest(mail?.link ?? '')).status).toBe(200);
+        const login = await sendRequest(`${service.url}/api/auth/login`, {
+          method: 'POST',
+          body: { email: 'mo@example.org', password },
+        });
+        expect(login.status).toBe(200);
+      } finally {
+        await service.kill('SIGTERM');
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 });

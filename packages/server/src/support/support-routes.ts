@@ -135,6 +135,34 @@ export function supportRoutes(ctx: ServiceContext) {
       },
     );
 
+    // The access token handed out once opens the ticket's thread, with or without an account.
+    app.get<{ Params: { id: string } }>('/tickets/:id', async (request) => {
+      const token = /^Bearer ([\w-]{16,128})$/.exec(request.headers.authorization ?? '')?.[1];
+      const row = token
+        ? await ctx.db
+            .selectFrom('support_tickets as t')
+            .leftJoin('support_attachments as a', 'a.ticket_id', 't.id')
+            .select(['t.id', 't.subject', 't.message', 't.category', 't.status', 't.created_at'])
+            .select('a.ticket_id as attachment')
+            .where('t.id', '=', request.params.id)
+            .where('t.access_token_hash', '=', hashSecret(token))
+            .executeTakeFirst()
+        : undefined;
+      // A wrong token and a wrong id look the same.
+      if (!row) throw new HttpFailure(404, 'No ticket matches this id and access token.');
+      return {
+        ticket: {
+          id: row.id,
+          subject: row.subject,
+          message: row.message,
+          category: row.category,
+          status: row.status,
+          createdAt: row.created_at,
+          hasAttachment: row.attachment !== null,
+        },
+      };
+    });
+
     app.post<{ Body: CrashReportBody }>(
       '/crash-reports',
       { bodyLimit: 256 * 1024, schema: { body: crashReportSchema } },

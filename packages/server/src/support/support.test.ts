@@ -64,6 +64,27 @@ describe.each(enginesUnderTest())('support on $name', (engine) => {
     expect(JSON.stringify(row)).not.toContain(body.accessToken);
   });
 
+  it('opens a ticket with its access token and with nothing else', async () => {
+    const created = (await post('/tickets', ticket({ attachmentDataUrl: tinyPngDataUrl })))
+      .json as { ticket: { id: string }; accessToken: string };
+    const open = (token?: string, id = created.ticket.id) =>
+      service.request(`/support/api/tickets/${id}`, token ? { token } : {});
+    const reply = await open(created.accessToken);
+    expect(reply.status).toBe(200);
+    expect(reply.json).toEqual({
+      ticket: expect.objectContaining({
+        id: created.ticket.id,
+        subject: 'The chart is empty',
+        status: 'open',
+        hasAttachment: true,
+      }),
+    });
+    const other = (await post('/tickets', ticket())).json as { accessToken: string };
+    expect((await open()).status).toBe(404);
+    expect((await open(other.accessToken)).status).toBe(404);
+    expect((await open(created.accessToken, 'another-id')).status).toBe(404);
+  });
+
   it('links a ticket and a crash report to the account whose token comes with them', async () => {
     const user = await service.signUp();
     expect((await post('/tickets', ticket(), user.token)).status).toBe(201);

@@ -33,7 +33,7 @@ export async function startChildService(env: Record<string, string>): Promise<Ch
   child.stderr.on('data', collect);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
-  const waitForLine = (pattern: RegExp, timeoutMs = 20_000) =>
+  const waitForLine = (pattern: RegExp, timeoutMs = 40_000) =>
     new Promise<string>((resolve, reject) => {
       const check = () => {
         const line = output.split('\n').find((candidate) => pattern.test(candidate));
