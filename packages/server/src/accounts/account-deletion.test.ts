@@ -72,12 +72,15 @@ describe.each(enginesUnderTest())('deleting data on $name', (engine) => {
     expect(again.status).toBe(201);
   });
 
-  it('answers 401 with an error text when the token is missing', async () => {
-    const reply = await service.request('/api/account', { method: 'DELETE' });
-    expect(reply.status).toBe(401);
-    expect(reply.json).toEqual({ error: expect.any(String) });
-    expect((await as('GET', '/api/vitals')).json).toEqual({
-      vitals: [expect.objectContaining({ id: 'r1' })],
-    });
-  });
+  it.each(['/api/account', '/api/account/cloud-data'])(
+    'answers DELETE %s without a token with 401 and an error text, deleting nothing',
+    async (path) => {
+      const reply = await service.request(path, { method: 'DELETE' });
+      expect(reply.status).toBe(401);
+      expect(reply.json).toEqual({ error: expect.any(String) });
+      expect((await as('GET', '/api/vitals')).json).toEqual({
+        vitals: [expect.objectContaining({ id: 'r1' })],
+      });
+    },
+  );
 });
