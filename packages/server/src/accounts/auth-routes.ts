@@ -11,6 +11,7 @@ const hour = 60 * 60 * 1000;
 const verifyLinkLifetimeMs = 48 * hour;
 const resetLinkLifetimeMs = 1 * hour;
 const resendAfterMs = 10 * 60 * 1000;
+const mailDown = 'We could not send the verification email just now. Please try again later.';
 const textMember = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 const loginSchema = {
@@ -120,7 +121,10 @@ export function authRoutes(ctx: ServiceContext) {
           // The right password shows the mailbox's owner is asking: a lost link can be sent again.
           const last = await accounts.lastIssued(user.id, EmailTokenPurpose.verify);
           if (!last || ctx.now().getTime() - last.getTime() >= resendAfterMs) {
-            await sendVerification(user);
+            await sendVerification(user).catch((error: unknown) => {
+              request.log.error({ err: error }, 'verification mail not sent');
+              throw new HttpFailure(503, mailDown);
+            });
             throw new HttpFailure(
               403,
               'Please verify your email before signing in: we have sent you a new link.',
@@ -152,7 +156,14 @@ export function authRoutes(ctx: ServiceContext) {
           await hashPassword(body.password),
         );
         if (!user) throw new HttpFailure(409, 'An account with this email already exists.');
-        await sendVerification(user);
+        try {
+          await sendVerification(user);
+        } catch (error) {
+          // An account nobody can verify would block the address; let the person try again.
+          request.log.error({ err: error }, 'verification mail not sent');
+          await accounts.deleteAccount(user.id);
+          throw new HttpFailure(503, mailDown);
+        }
         return reply
           .code(201)
           .send({ message: 'Check your email to verify your account before logging in.' });
@@ -173,13 +184,16 @@ export function authRoutes(ctx: ServiceContext) {
             resetLinkLifetimeMs,
           );
           const url = link('reset-password', token);
-          await ctx.mailer.send({
-            to: user.email,
-            subject: 'Reset your Hovanta password',
-            text: `Hello ${user.name},\n\nOpen this link to choose a new password:\n${url}\n\nThe link works for one hour. If you did not ask for it, ignore this message.\n`,
-            link: url,
-            kind: MailKind.resetPassword,
-          });
+          // A failed send answers like an unknown address would; otherwise the reply would tell.
+          await ctx.mailer
+            .send({
+              to: user.email,
+              subject: 'Reset your Hovanta password',
+              text: `Hello ${user.name},\n\nOpen this link to choose a new password:\n${url}\n\nThe link works for one hour. If you did not ask for it, ignore this message.\n`,
+              link: url,
+              kind: MailKind.resetPassword,
+            })
+            .catch((error: unknown) => request.log.error({ err: error }, 'reset mail not sent'));
         }
         // The same answer either way, so the reply tells nobody whether an account exists.
         return { message: 'If that email exists, a reset link has been sent.' };
