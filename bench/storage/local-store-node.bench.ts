@@ -7,4 +7,4 @@ const results = await measureStorage(async () => {
   const storage = createTestStorage();
   return { deps: storage, connection: () => storage.openDatabase('hovanta_local.db') };
 });
-report('LocalStore in Node (in-memory SQLite, WebAssembly build)', results, [2, 2, 1.5, 1.5]);
+report('LocalStore in Node (in-memory SQLite, WebAssembly build)', results, [2, 2, 1.5, 1.5, 1.5]);

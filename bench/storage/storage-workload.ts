@@ -71,9 +71,10 @@ const readSql = 'SELECT json FROM vitals WHERE scope = ? ORDER BY measured_at DE
 /** Runs every measurement, each round on fresh storage built by `makeDeps`. */
 export async function measureStorage(
   makeDeps: () => Promise<{ deps: LocalStoreDeps; connection: () => Promise<SqlDatabase> }>,
-  options: { count?: number; repeats?: number } = {},
+  options: { count?: number; upsertCount?: number; repeats?: number } = {},
 ): Promise<Measurement[]> {
   const count = options.count ?? entryCount;
+  const upsertCount = options.upsertCount ?? count;
   const repeats = options.repeats ?? 5;
   const entries = makeEntries(count);
   const rows = entries.map((entry) => {
@@ -93,19 +94,21 @@ export async function measureStorage(
   };
 
   return [
-    await compare(`upsertVital x ${count}, one by one`, repeats, async () => {
+    await compare(`upsertVital x ${upsertCount}, one by one`, repeats, async () => {
       const { store, db } = await fresh();
       const storeMs = await time(async () => {
-        for (const entry of entries) await store.upsertVital(entry);
+        for (const entry of entries.slice(0, upsertCount)) await store.upsertVital(entry);
       });
       await db.execute('DELETE FROM vitals');
       const floorMs = await time(async () => {
-        for (const row of rows) await db.execute(insertSql, row);
+        for (const row of rows.slice(0, upsertCount)) await db.execute(insertSql, row);
       });
       return { storeMs, floorMs };
     }),
     await compare(`saveVitals of ${count}`, repeats, async () => {
       const { store, db } = await fresh();
+      // Both replace a full list, as a sync does.
+      await store.saveVitals(entries);
       const storeMs = await time(() => store.saveVitals(entries));
       const floorMs = await time(() =>
         db.transaction(async (tx) => {
@@ -115,10 +118,23 @@ export async function measureStorage(
       );
       return { storeMs, floorMs };
     }),
-    await compare(`vitals() of ${count}, first listing`, repeats, async () => {
+    await compare(`vitals() of ${count}, after saveVitals`, repeats, async () => {
       const { store, db } = await fresh();
       await store.saveVitals(entries);
       const storeMs = await time(async () => expectListed((await store.vitals()).length));
+      const floorMs = await time(() => db.query(readSql, ['device']));
+      return { storeMs, floorMs };
+    }),
+    await compare(`vitals() of ${count}, cold (app start)`, repeats, async () => {
+      const { deps } = await makeDeps();
+      await new LocalStore(deps).saveVitals(entries);
+      // A store on a new opening facility knows nothing decoded yet, as after a restart.
+      const restarted = new LocalStore({
+        ...deps,
+        openDatabase: (name) => deps.openDatabase(name),
+      });
+      const db = await deps.openDatabase('hovanta_local.db');
+      const storeMs = await time(async () => expectListed((await restarted.vitals()).length));
       const floorMs = await time(() => db.query(readSql, ['device']));
       return { storeMs, floorMs };
     }),
@@ -137,6 +153,8 @@ export function report(title: string, results: readonly Measurement[], goals?: r
   console.log(title);
   results.forEach((result, i) => {
     const ratio = result.storeMs / result.floorMs;
+    // (per-call cost is shown for the one-by-one writes)
+    const perOp = /x (\d+)/.exec(result.name);
     const goal = goals?.[i];
     const verdict =
       goal === undefined
@@ -146,7 +164,8 @@ export function report(title: string, results: readonly Measurement[], goals?: r
           : `  (goal ≤ ${goal}×: MISSED)`;
     console.log(
       `  ${result.name.padEnd(34)} store ${result.storeMs.toFixed(1).padStart(8)} ms   ` +
-        `floor ${result.floorMs.toFixed(1).padStart(8)} ms   ratio ${ratio.toFixed(2)}×${verdict}`,
+        `floor ${result.floorMs.toFixed(1).padStart(8)} ms   ratio ${ratio.toFixed(2)}×${verdict}` +
+        (perOp ? `   (${(result.storeMs / Number(perOp[1])).toFixed(3)} ms per call)` : ''),
     );
   });
 }

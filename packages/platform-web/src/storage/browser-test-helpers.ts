@@ -1,5 +1,5 @@
 import type { SqlDatabase } from '@hovanta/core';
-import type { SqliteWorkerClient } from './web-database';
+import type { SqliteWorkerClient } from './web-database.js';
 
 /** Opens a database file and empties it, since the origin's files outlive a single test. */
 export async function freshWebDatabase(

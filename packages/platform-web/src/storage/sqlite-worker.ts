@@ -4,8 +4,8 @@
 // waits a little for it and then gives up with a clear error instead of hanging or clobbering.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createSqliteWasmDriver, quietStepFailures, type SqlDriver } from '@hovanta/core';
-import { DatabaseInUseError } from './database-in-use-error';
-import { databaseLockName, type WorkerReply, type WorkerRequest } from './worker-protocol';
+import { DatabaseInUseError } from './database-in-use-error.js';
+import { databaseLockName, type WorkerReply, type WorkerRequest } from './worker-protocol.js';
 
 declare const self: DedicatedWorkerGlobalScope;
 

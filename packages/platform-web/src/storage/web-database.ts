@@ -1,6 +1,6 @@
 import { createSqlDatabase, type SqlDatabase, type SqlDriver, type SqlRow } from '@hovanta/core';
-import { DatabaseInUseError } from './database-in-use-error';
-import type { WorkerFailure, WorkerReply, WorkerRequest } from './worker-protocol';
+import { DatabaseInUseError } from './database-in-use-error.js';
+import type { WorkerFailure, WorkerReply, WorkerRequest } from './worker-protocol.js';
 
 export interface WebDatabaseOptions {
   /**

@@ -1,5 +1,5 @@
 import type { SecureStore } from '@hovanta/core';
-import { openIndexedDb, requestResult, transactionDone } from './indexed-db';
+import { openIndexedDb, requestResult, transactionDone } from './indexed-db.js';
 
 export interface WebSecureStoreOptions {
   /** The IndexedDB database holding the key and the sealed entries. */

@@ -4,10 +4,10 @@ import {
   describeSqlDatabaseContract,
 } from '@hovanta/core/testing';
 import { afterAll } from 'vitest';
-import { freshWebDatabase, uniqueName } from './browser-test-helpers';
-import { createLocalStoragePreferences } from './local-storage-preferences';
-import { SqliteWorkerClient } from './web-database';
-import { createWebSecureStore } from './web-secure-store';
+import { freshWebDatabase, uniqueName } from './browser-test-helpers.js';
+import { createLocalStoragePreferences } from './local-storage-preferences.js';
+import { SqliteWorkerClient } from './web-database.js';
+import { createWebSecureStore } from './web-secure-store.js';
 
 const client = new SqliteWorkerClient();
 afterAll(() => client.terminate());

@@ -13,11 +13,11 @@ import {
   freshWebDatabase,
   indexedDbContents,
   uniqueName,
-} from './browser-test-helpers';
-import { DatabaseInUseError } from './database-in-use-error';
-import { createLocalStoragePreferences } from './local-storage-preferences';
-import { SqliteWorkerClient } from './web-database';
-import { createWebSecureStore } from './web-secure-store';
+} from './browser-test-helpers.js';
+import { DatabaseInUseError } from './database-in-use-error.js';
+import { createLocalStoragePreferences } from './local-storage-preferences.js';
+import { SqliteWorkerClient } from './web-database.js';
+import { createWebSecureStore } from './web-secure-store.js';
 
 const clients: SqliteWorkerClient[] = [];
 afterEach(() => {

@@ -1,5 +1,5 @@
 import type { Clock } from '../../platform/clock.js';
-import type { SqlDatabase, SqlExecutor, SqlValue } from '../../platform/sql-database.js';
+import type { SqlDatabase, SqlExecutor } from '../../platform/sql-database.js';
 import { DecodedVitalCache } from './decoded-vital-cache.js';
 import { SerialQueue } from './serial-queue.js';
 
@@ -7,6 +7,9 @@ export const localDatabaseFileName = 'hovanta_local.db';
 export const localDatabaseSchemaVersion = 1;
 
 export type JsonObject = Record<string, unknown>;
+
+/** scope, id, measured_at, json */
+type VitalRow = [string, string, string, string];
 
 /** What the database needs from the platform. */
 export interface LocalDatabaseDeps {
@@ -153,27 +156,36 @@ export class _LocalDatabase {
     return rows.length > 0;
   }
 
-  async replaceVitals(scope: string, entries: readonly JsonObject[]): Promise<void> {
+  /** Answers the JSON text stored for each given entry, or undefined where one was skipped. */
+  async replaceVitals(
+    scope: string,
+    entries: readonly JsonObject[],
+  ): Promise<(string | undefined)[]> {
     // Rows are encoded before the transaction opens, so a bad entry fails it before any change.
-    const rows = entries.flatMap((entry) => {
-      const row = this.#vitalRow(scope, entry);
-      return row ? [row] : [];
-    });
+    const encoded = entries.map((entry) => this.#vitalRow(scope, entry));
+    const rows = encoded.filter((row): row is VitalRow => row !== undefined);
     await (
       await this._db
     ).transaction(async (tx) => {
       await tx.execute(sql.clearVitals, [scope]);
       await tx.executeMany(sql.insertVital, rows);
     });
+    return encoded.map((row) => row?.[3]);
   }
 
-  async upsertVital(scope: string, id: string, entry: JsonObject): Promise<void> {
-    await this._insertVital(await this._db, scope, { ...entry, id });
+  /** Answers the JSON text stored. */
+  async upsertVital(scope: string, id: string, entry: JsonObject): Promise<string | undefined> {
+    return this._insertVital(await this._db, scope, { ...entry, id });
   }
 
-  async _insertVital(executor: SqlExecutor, scope: string, entry: JsonObject): Promise<void> {
+  async _insertVital(
+    executor: SqlExecutor,
+    scope: string,
+    entry: JsonObject,
+  ): Promise<string | undefined> {
     const row = this.#vitalRow(scope, entry);
     if (row) await executor.execute(sql.insertVital, row);
+    return row?.[3];
   }
 
   async deleteVital(scope: string, id: string): Promise<void> {
@@ -191,7 +203,7 @@ export class _LocalDatabase {
   }
 
   /** The row of an entry, or nothing for an entry without an id (which is skipped, not an error). */
-  #vitalRow(scope: string, entry: JsonObject): SqlValue[] | undefined {
+  #vitalRow(scope: string, entry: JsonObject): VitalRow | undefined {
     const id = textForm(entry['id']);
     if (id === undefined || id === '') return undefined;
     const measuredAt =

@@ -104,6 +104,12 @@ describe('listing the same scope again', () => {
     expect(await store.vitals()).toEqual([]);
   });
 
+  it('reads back what was stored for a number JSON cannot hold, not the number written', async () => {
+    const { store } = storeFixture();
+    await store.upsertVital(weight('nan', '2026-01-01T08:00:00.000', Number.NaN));
+    expect((await store.vitals())[0]?.value).toBeNull();
+  });
+
   it('does not remember the time it gave an entry stored without one', async () => {
     const clock = new FakeClock('2026-03-14T09:30:00.000Z');
     const { store, database } = storeFixture({ clock });

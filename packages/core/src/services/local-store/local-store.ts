@@ -223,16 +223,20 @@ export class LocalStore {
   /** Replaces the scope's whole list, all or nothing. */
   async saveVitals(entries: readonly VitalEntry[]): Promise<void> {
     const { preferences, scope } = await this._storageContext();
-    await this.database.replaceVitals(
+    const database = this.database;
+    const texts = await database.replaceVitals(
       scope,
       entries.map((entry) => ({ ...entry.toJson() })),
     );
+    database.decodedVitals.remember(scope, written(texts, entries), true);
     await _removeLegacyScopedValue(preferences, scope, legacyVitalsKey);
   }
 
   async upsertVital(entry: VitalEntry): Promise<void> {
     const { preferences, scope } = await this._storageContext();
-    await this.database.upsertVital(scope, entry.id, { ...entry.toJson() });
+    const database = this.database;
+    const text = await database.upsertVital(scope, entry.id, { ...entry.toJson() });
+    database.decodedVitals.remember(scope, written([text], [entry]));
     await _removeLegacyScopedValue(preferences, scope, legacyVitalsKey);
   }
 
@@ -285,4 +289,15 @@ export class LocalStore {
     });
     await _removeLegacyScopedValue(preferences, scope, key);
   }
+}
+
+/** Pairs each stored text with the entry it was written from; skipped entries drop out. */
+function written(
+  texts: readonly (string | undefined)[],
+  entries: readonly VitalEntry[],
+): [string, VitalEntry][] {
+  return entries.flatMap((entry, i) => {
+    const text = texts[i];
+    return text === undefined ? [] : [[text, entry] as [string, VitalEntry]];
+  });
 }
