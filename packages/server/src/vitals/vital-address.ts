@@ -31,9 +31,20 @@ function lenientDecode(text: string): string {
   }
 }
 
-/** fetch turns "\\" into "/" in a path, so an id with a backslash arrives with a slash. */
+/**
+ * What the address part holds once the app's HTTP client has built the URL from an id: the URL
+ * parser turns "\\" into "/", drops tabs, line breaks, "#…" and a bare "?", and escapes some
+ * characters. Comparing forms recognises an id the router alone cannot recover.
+ */
 export function addressFormOf(id: string): string {
-  return id.replaceAll('\\', '/');
+  const url = new URL(`http://service/vitals/${id}`);
+  return `${url.pathname}${url.search}`.slice('/vitals/'.length);
+}
+
+/** The address part exactly as it arrived, query included. */
+export function rawAddress(request: IncomingMessage, prefix: string): string | undefined {
+  const url = originalUrls.get(request) ?? request.url ?? '';
+  return url.startsWith(prefix) ? url.slice(prefix.length) : undefined;
 }
 
 /** The ids the address may stand for, most likely first. */

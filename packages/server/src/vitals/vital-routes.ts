@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { signedInUser } from '../auth/bearer.js';
 import { HttpFailure } from '../http/errors.js';
-import { addressFormOf, idCandidates, imageAddressParts } from './vital-address.js';
+import { addressFormOf, idCandidates, imageAddressParts, rawAddress } from './vital-address.js';
 import { isRealDateTime, maxVitalBodyBytes, vitalEntrySchema } from './vital-schema.js';
 import type { VitalEntryBody } from './vital-schema.js';
 import type { VitalStore } from './vital-store.js';
@@ -57,7 +57,8 @@ export function vitalRoutes(store: VitalStore, prefix: string) {
     app.put<{ Body: VitalEntryBody }>('/vitals/*', bodyOptions, async (request, reply) => {
       const userId = signedInUser(request);
       const ids = idCandidates(request.raw, `${prefix}/vitals/`);
-      if (!ids.includes(request.body.id) && !ids.includes(addressFormOf(request.body.id))) {
+      const received = rawAddress(request.raw, `${prefix}/vitals/`);
+      if (!ids.includes(request.body.id) && addressFormOf(request.body.id) !== received) {
         throw new HttpFailure(400, 'The reading\'s "id" differs from the one in the address.');
       }
       checkDates(request.body);
@@ -72,7 +73,8 @@ export function vitalRoutes(store: VitalStore, prefix: string) {
       for (const id of ids) {
         if (await store.delete(userId, id)) return { deleted: true, id };
       }
-      for (const id of await store.idsWithAddressForm(userId, ids)) {
+      const received = rawAddress(request.raw, `${prefix}/vitals/`) ?? '';
+      for (const id of await store.idsWithAddressForm(userId, received)) {
         if (await store.delete(userId, id)) return { deleted: true, id };
       }
       throw notFound();

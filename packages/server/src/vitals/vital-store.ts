@@ -1,8 +1,8 @@
-import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { HovantaTables } from '../db/tables.js';
 import { decodeImageDataUrl, encodeImageDataUrl, imageFileName } from '../http/images.js';
 import type { DecodedImage } from '../http/images.js';
+import { addressFormOf } from './vital-address.js';
 import type { VitalEntryBody } from './vital-schema.js';
 
 export type SaveOutcome =
@@ -128,17 +128,14 @@ export class VitalStore {
     });
   }
 
-  /** Ids that contain a backslash and read as one of the given addresses once it became "/". */
-  async idsWithAddressForm(userId: string, addresses: readonly string[]): Promise<string[]> {
-    const withSlash = addresses.filter((address) => address.includes('/'));
-    if (withSlash.length === 0) return [];
+  /** The user's ids that the app would have sent as this address (see addressFormOf). */
+  async idsWithAddressForm(userId: string, address: string): Promise<string[]> {
     const rows = await this.db
       .selectFrom('vitals')
       .select('id')
       .where('user_id', '=', userId)
-      .where(sql<string>`replace(id, ${'\\'}, ${'/'})`, 'in', withSlash)
       .execute();
-    return rows.map((row) => row.id);
+    return rows.map((row) => row.id).filter((id) => addressFormOf(id) === address);
   }
 
   async delete(userId: string, id: string): Promise<boolean> {
