@@ -2,10 +2,12 @@ import { FakeClock, type Clock } from './clock.js';
 import { DeviceOs } from './device-info.js';
 import { ErrorHookRegistry } from './error-hooks.js';
 import type { HttpClient } from './http-client.js';
+import { InMemoryImagePicker } from './in-memory-image-picker.js';
 import { InMemoryLocaleInfo } from './in-memory-locale-info.js';
 import { MemoryPreferenceStore, MemorySecureStore, type PreferenceValue } from './memory-stores.js';
 import { openMemorySqlDatabase } from './memory-sql-database.js';
 import type { Platform } from './platform.js';
+import { ScriptedTextRecognition } from './scripted-text-recognition.js';
 import type { SqlDatabase } from './sql-database.js';
 
 /** Where test platforms start, unless a test sets its own clock. */
@@ -50,28 +52,24 @@ const offline: HttpClient = async (url) => {
 };
 
 /**
- * A fresh platform for one test: fresh storage, a fake clock, no network. Any facility can be
- * replaced through `overrides`; one that has no default here fails loudly when first used.
+ * A fresh platform for one test: fresh storage, a fake clock, no network, and the in-memory
+ * stand-ins for the camera and the text recognizer. Any facility can be replaced through `options`.
  */
 export function createTestPlatform(options: Partial<Platform> & TestStorageOptions = {}): Platform {
-  const { seedPreferences, ...overrides } = options;
+  const { seedPreferences, ...given } = options;
+  // A facility passed as undefined keeps its default.
+  const overrides = Object.fromEntries(
+    Object.entries(given).filter(([, value]) => value !== undefined),
+  ) as Partial<Platform>;
   const storage = createTestStorage({ clock: overrides.clock, seedPreferences });
-  const known: Partial<Platform> = {
+  return {
     ...storage,
     locale: new InMemoryLocaleInfo('US'),
     http: offline,
+    imagePicker: new InMemoryImagePicker(),
+    createTextRecognizer: new ScriptedTextRecognition().factory,
     device: { os: DeviceOs.android },
     errorHooks: new ErrorHookRegistry(() => undefined),
     ...overrides,
   };
-  return new Proxy(known, {
-    get(target, property, receiver) {
-      if (typeof property === 'symbol' || property in target || property === 'then') {
-        return Reflect.get(target, property, receiver);
-      }
-      throw new Error(
-        `The test platform has no "${property}"; pass one to createTestPlatform({ ${property} }).`,
-      );
-    },
-  }) as Platform;
 }
