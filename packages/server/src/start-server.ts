@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { openDatabase } from './db/database.js';
 import type { ServiceContext } from './http/context.js';
@@ -60,6 +61,8 @@ function originOf(url: string): string {
 export async function startHovantaServer(
   options: HovantaServerOptions = {},
 ): Promise<RunningHovantaServer> {
+  // A public URL that is not one fails here, before anything is opened.
+  if (options.publicUrl) originOf(options.publicUrl);
   const now = options.now ?? (() => new Date());
   const temporaryDir =
     options.dataDir === undefined && !options.databaseUrl
@@ -90,18 +93,21 @@ export async function startHovantaServer(
   };
 
   const host = options.host ?? '127.0.0.1';
-  const corsOrigins = () => options.corsOrigins ?? (publicUrl ? [originOf(publicUrl)] : []);
-  const app = await buildApp(ctx, {
-    logLevel: options.logLevel ?? 'silent',
-    corsOrigins,
-    appDir: options.appDir,
-    trustProxy: options.trustProxy ?? false,
-  });
+  let allowedOrigins = options.corsOrigins ?? (publicUrl ? [originOf(publicUrl)] : []);
+  let app: FastifyInstance | undefined;
   try {
+    app = await buildApp(ctx, {
+      logLevel: options.logLevel ?? 'silent',
+      corsOrigins: () => allowedOrigins,
+      appDir: options.appDir,
+      trustProxy: options.trustProxy ?? false,
+    });
     await app.listen({ port: options.port ?? 8787, host });
   } catch (error) {
-    await app.close();
+    await app?.close();
+    smtp?.close();
     await database.close();
+    if (temporaryDir) rmSync(temporaryDir, { recursive: true, force: true });
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
@@ -111,7 +117,11 @@ export async function startHovantaServer(
       ? `[${host}]`
       : host;
   const url = `http://${shownHost}:${port}`;
-  if (!publicUrl) publicUrl = url;
+  if (!publicUrl) {
+    publicUrl = url;
+    allowedOrigins = options.corsOrigins ?? [originOf(url)];
+  }
+  const running = app;
 
   let closed = false;
   return {
@@ -123,7 +133,7 @@ export async function startHovantaServer(
     async close() {
       if (closed) return;
       closed = true;
-      await app.close();
+      await running.close();
       smtp?.close();
       await database.close();
       if (temporaryDir) rmSync(temporaryDir, { recursive: true, force: true });
