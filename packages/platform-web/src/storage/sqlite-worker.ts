@@ -12,6 +12,7 @@ declare const self: DedicatedWorkerGlobalScope;
 type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 
 let engine: Promise<Sqlite3Static> | undefined;
+let lock: Promise<void> | undefined;
 let pool: Promise<Pool> | undefined;
 const drivers = new Map<string, SqlDriver>();
 
@@ -25,6 +26,12 @@ function loadEngine(): Promise<Sqlite3Static> {
 
 /** Resolves once this worker holds the lock; the lock is released when the worker ends. */
 function holdLock(waitMs: number): Promise<void> {
+  if (!('locks' in navigator) || !('storage' in navigator)) {
+    // Both need a secure context: https, or localhost while developing.
+    return Promise.reject(
+      new Error('This browser offers no private storage for the app here; open it over https.'),
+    );
+  }
   return new Promise((resolve, reject) => {
     const timeout = new AbortController();
     const timer = setTimeout(() => timeout.abort(), waitMs);
@@ -47,7 +54,12 @@ function holdLock(waitMs: number): Promise<void> {
 
 async function installPool(waitMs: number): Promise<Pool> {
   const sqlite3 = await loadEngine();
-  await holdLock(waitMs);
+  // Taken once: the lock stays held even when the pool below fails and is tried again.
+  if (!lock) {
+    lock = holdLock(waitMs);
+    lock.catch(() => (lock = undefined));
+  }
+  await lock;
   // A failed start must never delete the pool's files (the library's default), and must be
   // retried on the next open rather than answered from its cache.
   const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
