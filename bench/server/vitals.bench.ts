@@ -1,5 +1,6 @@
 // Readings API throughput on loopback: POST /vitals and GET /vitals (an account with 1,000
-// readings), each against a bare Fastify route measured in the same run. SQLite in a temp dir.
+// readings), each against a bare Fastify route measured in the same run. SQLite in a temp dir, or
+// PostgreSQL (a schema of its own, dropped afterwards) when BENCH_DATABASE_URL is set.
 import { createRequire } from 'node:module';
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
@@ -45,9 +46,15 @@ async function measure(url: string, request: AutocannonRequest): Promise<Autocan
 }
 
 // autocannon counts latency in whole milliseconds, so a baseline below 1 ms counts as 1 ms.
-function report(name: string, result: AutocannonResult, baseline: AutocannonResult): void {
+function report(name: string, result: AutocannonResult, baseline?: AutocannonResult): void {
   const rps = result.requests.average;
   const p99 = result.latency.p99;
+  if (!baseline) {
+    console.log(
+      `${name.padEnd(28)} ${rps.toFixed(0).padStart(7)} req/s   p99 ${p99.toFixed(1).padStart(6)} ms`,
+    );
+    return;
+  }
   console.log(
     `${name.padEnd(28)} ${rps.toFixed(0).padStart(7)} req/s (${(rps / baseline.requests.average).toFixed(2)}× bare)` +
       `   p99 ${p99.toFixed(1).padStart(6)} ms (${(p99 / Math.max(baseline.latency.p99, 1)).toFixed(1)}× bare)`,
@@ -60,7 +67,10 @@ bare.post('/bare', async (request) => request.body);
 await bare.listen({ port: 0, host: '127.0.0.1' });
 const bareUrl = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}`;
 
-const service = await startTestService({ name: 'sqlite' });
+const databaseUrl = process.env['BENCH_DATABASE_URL']?.trim();
+const service = await startTestService(
+  databaseUrl ? { name: 'postgres', databaseUrl } : { name: 'sqlite' },
+);
 try {
   const writer = await service.signUp('Writer');
   const reader = await service.signUp('Reader');
@@ -105,11 +115,10 @@ try {
     headers: { authorization: `Bearer ${reader.token}` },
   });
 
-  console.log(
-    `loopback, ${connections} connections, ${durationSeconds} s each, SQLite (WAL, synchronous FULL)`,
-  );
-  report('bare Fastify GET', bareGet, bareGet);
-  report('bare Fastify POST (echo)', barePost, barePost);
+  const storage = databaseUrl ? 'PostgreSQL' : 'SQLite (WAL, synchronous FULL)';
+  console.log(`loopback, ${connections} connections, ${durationSeconds} s each, ${storage}`);
+  report('bare Fastify GET', bareGet);
+  report('bare Fastify POST (echo)', barePost);
   report('POST /api/vitals', post, barePost);
   report('GET /api/vitals (1,000)', list, bareGet);
   console.log(`POST wrote ${next} readings`);
