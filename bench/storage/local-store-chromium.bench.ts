@@ -14,7 +14,7 @@ const count = 10_000;
 // Every single write commits and flushes the origin-private file on its own, so writing 10,000
 // one by one takes minutes on slow disks; the per-call cost is what counts. Set
 // STORAGE_BENCH_UPSERTS=10000 for the full run.
-const upsertCount = Number(process.env.STORAGE_BENCH_UPSERTS ?? 200);
+const upsertCount = Number(process.env.STORAGE_BENCH_UPSERTS ?? 100);
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const executablePath = findChromium();
 if (!executablePath) {

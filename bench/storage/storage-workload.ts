@@ -87,65 +87,76 @@ export async function measureStorage(
     await store.vitals(); // opens the file and creates the schema outside the timings
     const db = await connection();
     await db.execute('DELETE FROM vitals');
-    return { store, db };
+    return { store, db, deps };
   };
   const expectListed = (listed: number) => {
     if (listed !== count) throw new Error(`Listed ${listed} entries, expected ${count}.`);
   };
 
-  return [
-    await compare(`upsertVital x ${upsertCount}, one by one`, repeats, async () => {
-      const { store, db } = await fresh();
-      const storeMs = await time(async () => {
-        for (const entry of entries.slice(0, upsertCount)) await store.upsertVital(entry);
-      });
-      await db.execute('DELETE FROM vitals');
-      const floorMs = await time(async () => {
-        for (const row of rows.slice(0, upsertCount)) await db.execute(insertSql, row);
-      });
-      return { storeMs, floorMs };
-    }),
-    await compare(`saveVitals of ${count}`, repeats, async () => {
-      const { store, db } = await fresh();
-      // Both replace a full list, as a sync does.
-      await store.saveVitals(entries);
-      const storeMs = await time(() => store.saveVitals(entries));
-      const floorMs = await time(() =>
+  const upserts = await compare(`upsertVital x ${upsertCount}, one by one`, repeats, async () => {
+    const { store, db } = await fresh();
+    const storeMs = await time(async () => {
+      for (const entry of entries.slice(0, upsertCount)) await store.upsertVital(entry);
+    });
+    await db.execute('DELETE FROM vitals');
+    const floorMs = await time(async () => {
+      for (const row of rows.slice(0, upsertCount)) await db.execute(insertSql, row);
+    });
+    return { storeMs, floorMs };
+  });
+
+  // The list measurements share one full scope; every round replaces the whole list, as a sync
+  // does, then lists it right after the save, again, and from a store that has just started.
+  const { store, db, deps } = await fresh();
+  await store.saveVitals(entries);
+  const times = {
+    save: [],
+    afterSave: [],
+    again: [],
+    cold: [],
+    floorSave: [],
+    floorRead: [],
+  } as Record<'save' | 'afterSave' | 'again' | 'cold' | 'floorSave' | 'floorRead', number[]>;
+  for (let i = 0; i < repeats; i++) {
+    times.save.push(await time(() => store.saveVitals(entries)));
+    times.afterSave.push(await time(async () => expectListed((await store.vitals()).length)));
+    times.again.push(await time(async () => expectListed((await store.vitals()).length)));
+    // A store on a new opening facility knows nothing decoded yet, as after a restart.
+    const restarted = new LocalStore({ ...deps, openDatabase: (name) => deps.openDatabase(name) });
+    times.cold.push(await time(async () => expectListed((await restarted.vitals()).length)));
+    times.floorSave.push(
+      await time(() =>
         db.transaction(async (tx) => {
           await tx.execute('DELETE FROM vitals WHERE scope = ?', ['device']);
           await tx.executeMany(insertSql, rows);
         }),
-      );
-      return { storeMs, floorMs };
-    }),
-    await compare(`vitals() of ${count}, after saveVitals`, repeats, async () => {
-      const { store, db } = await fresh();
-      await store.saveVitals(entries);
-      const storeMs = await time(async () => expectListed((await store.vitals()).length));
-      const floorMs = await time(() => db.query(readSql, ['device']));
-      return { storeMs, floorMs };
-    }),
-    await compare(`vitals() of ${count}, cold (app start)`, repeats, async () => {
-      const { deps } = await makeDeps();
-      await new LocalStore(deps).saveVitals(entries);
-      // A store on a new opening facility knows nothing decoded yet, as after a restart.
-      const restarted = new LocalStore({
-        ...deps,
-        openDatabase: (name) => deps.openDatabase(name),
-      });
-      const db = await deps.openDatabase('hovanta_local.db');
-      const storeMs = await time(async () => expectListed((await restarted.vitals()).length));
-      const floorMs = await time(() => db.query(readSql, ['device']));
-      return { storeMs, floorMs };
-    }),
-    await compare(`vitals() of ${count}, listed again`, repeats, async () => {
-      const { store, db } = await fresh();
-      await store.saveVitals(entries);
-      await store.vitals();
-      const storeMs = await time(async () => expectListed((await store.vitals()).length));
-      const floorMs = await time(() => db.query(readSql, ['device']));
-      return { storeMs, floorMs };
-    }),
+      ),
+    );
+    times.floorRead.push(await time(() => db.query(readSql, ['device'])));
+  }
+  const floorRead = median(times.floorRead);
+  return [
+    upserts,
+    {
+      name: `saveVitals of ${count}`,
+      storeMs: median(times.save),
+      floorMs: median(times.floorSave),
+    },
+    {
+      name: `vitals() of ${count}, after saveVitals`,
+      storeMs: median(times.afterSave),
+      floorMs: floorRead,
+    },
+    {
+      name: `vitals() of ${count}, cold (app start)`,
+      storeMs: median(times.cold),
+      floorMs: floorRead,
+    },
+    {
+      name: `vitals() of ${count}, listed again`,
+      storeMs: median(times.again),
+      floorMs: floorRead,
+    },
   ];
 }
 
@@ -153,7 +164,6 @@ export function report(title: string, results: readonly Measurement[], goals?: r
   console.log(title);
   results.forEach((result, i) => {
     const ratio = result.storeMs / result.floorMs;
-    // (per-call cost is shown for the one-by-one writes)
     const perOp = /x (\d+)/.exec(result.name);
     const goal = goals?.[i];
     const verdict =
