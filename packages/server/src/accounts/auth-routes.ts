@@ -1,18 +1,19 @@
-import type { FastifyInstance, FastifyReply, RouteShorthandOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { ServiceContext } from '../http/context.js';
 import { HttpFailure } from '../http/errors.js';
 import { MailKind } from '../mail/mailer.js';
-import { messagePage, resetPasswordPage } from './account-pages.js';
-import { checkNewPassword, checkRegistration, isValidEmail } from './account-rules.js';
+import { messagePage } from './account-pages.js';
+import { checkRegistration, isValidEmail } from './account-rules.js';
 import { AccountStore, EmailTokenPurpose } from './account-store.js';
+import { passwordResetRoutes } from './password-reset-routes.js';
+import { limited, sendPage, textMember, tokenQuerySchema } from './route-helpers.js';
 
 const hour = 60 * 60 * 1000;
 const verifyLinkLifetimeMs = 48 * hour;
 const resetLinkLifetimeMs = 1 * hour;
 const resendAfterMs = 10 * 60 * 1000;
 const mailDown = 'We could not send the verification email just now. Please try again later.';
-const textMember = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 const loginSchema = {
   type: 'object',
@@ -40,23 +41,6 @@ const forgotSchema = {
   properties: { email: textMember(320) },
 } as const;
 
-const resetSchema = {
-  type: 'object',
-  required: ['token', 'password', 'confirmPassword'],
-  additionalProperties: false,
-  properties: {
-    token: textMember(128),
-    password: textMember(1024),
-    confirmPassword: textMember(1024),
-  },
-} as const;
-
-const tokenQuerySchema = {
-  type: 'object',
-  required: ['token'],
-  properties: { token: textMember(128) },
-} as const;
-
 interface LoginBody {
   email: string;
   password: string;
@@ -67,25 +51,6 @@ interface RegisterBody {
   password: string;
   confirmPassword: string;
 }
-interface ResetBody {
-  token: string;
-  password: string;
-  confirmPassword: string;
-}
-
-function limited(ctx: ServiceContext, max = ctx.authAttemptsPerMinute): RouteShorthandOptions {
-  if (ctx.authAttemptsPerMinute <= 0) return {};
-  return { config: { rateLimit: { max, timeWindow: 60_000 } } };
-}
-
-function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .send(html);
-}
-
 export function authRoutes(ctx: ServiceContext) {
   const accounts = new AccountStore(ctx.db, ctx.now);
   const link = (path: string, token: string) =>
@@ -224,71 +189,6 @@ export function authRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.get<{ Querystring: { token: string } }>(
-      '/reset-password',
-      { schema: { querystring: tokenQuerySchema } },
-      async (request, reply) => {
-        const userId = await accounts.peekEmailToken(request.query.token, EmailTokenPurpose.reset);
-        if (!userId) {
-          return sendPage(
-            reply,
-            400,
-            messagePage('Link not valid', 'This link has expired or was already used.'),
-          );
-        }
-        return sendPage(reply, 200, resetPasswordPage(request.query.token));
-      },
-    );
-
-    await app.register(async (formScope) => {
-      // The page's form posts url-encoded fields; the app and scripts may post JSON.
-      formScope.addContentTypeParser(
-        'application/x-www-form-urlencoded',
-        { parseAs: 'string', bodyLimit: 8 * 1024 },
-        (_request, body, done) => {
-          done(null, Object.fromEntries(new URLSearchParams(String(body))));
-        },
-      );
-      formScope.post<{ Body: ResetBody }>(
-        '/reset-password',
-        { ...limited(ctx), schema: { body: resetSchema } },
-        async (request, reply) => {
-          const fromPage = request.headers['content-type']?.startsWith(
-            'application/x-www-form-urlencoded',
-          );
-          const { token, password, confirmPassword } = request.body;
-          try {
-            checkNewPassword(password, confirmPassword);
-          } catch (error) {
-            if (fromPage && error instanceof HttpFailure) {
-              return sendPage(reply, 400, resetPasswordPage(token, error.message));
-            }
-            throw error;
-          }
-          const userId = await accounts.consumeEmailToken(token, EmailTokenPurpose.reset);
-          if (!userId) {
-            if (fromPage) {
-              return sendPage(
-                reply,
-                400,
-                messagePage('Link not valid', 'This link has expired or was already used.'),
-              );
-            }
-            throw new HttpFailure(400, 'This reset link has expired or was already used.');
-          }
-          await accounts.changePassword(userId, await hashPassword(password));
-          // Following the link proves the mailbox, so it verifies the address as well.
-          await accounts.markVerified(userId);
-          if (fromPage) {
-            return sendPage(
-              reply,
-              200,
-              messagePage('Password changed', 'Your password is changed. Sign in with it now.'),
-            );
-          }
-          return { message: 'Your password is changed. Sign in with it now.' };
-        },
-      );
-    });
+    await app.register(passwordResetRoutes(ctx));
   };
 }
