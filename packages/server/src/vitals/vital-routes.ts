@@ -23,8 +23,9 @@ export function imageRoute(store: VitalStore, prefix: string) {
     const parts = imageAddressParts(request.raw, prefix);
     if (!parts) throw new HttpFailure(404, 'Not found.');
     const image = await store.image(signedInUser(request), parts.id);
-    if (!image || image.name !== parts.name)
+    if (!image || image.name !== parts.name) {
       throw new HttpFailure(404, 'This picture was not found.');
+    }
     return reply
       .header('content-type', image.mimeType)
       .header('cache-control', 'private, max-age=86400')
