@@ -131,6 +131,16 @@ describe.each(enginesUnderTest())('readings on $name', (engine) => {
       expect(await listed()).toEqual([entry]);
     });
 
+    it('takes a camera photo of 4 MB and gives it back byte for byte', async () => {
+      const bytes = Buffer.alloc(4 * 1024 * 1024, 0x5a);
+      bytes.set([0xff, 0xd8, 0xff, 0xe1]);
+      const entry = vitalEntry('big', {
+        imageDataUrl: `data:image/jpeg;base64,${bytes.toString('base64')}`,
+      });
+      expect((await call('POST', '/vitals', entry)).status).toBe(201);
+      expect(await listed()).toEqual([entry]);
+    });
+
     it('drops the picture when an update sends none', async () => {
       await call('POST', '/vitals', vitalEntry('p1', { imageDataUrl: tinyPngDataUrl }));
       await call('PUT', '/vitals/p1', vitalEntry('p1'));
@@ -161,6 +171,9 @@ describe.each(enginesUnderTest())('pictures behind an https address on $name', (
     expect(address).toMatch(
       /^https:\/\/health\.example\.org\/vitals\/a%2Fb\/image\/[0-9a-f]{20}\.png$/,
     );
+
+    const listed = await service.request('/api/vitals', { token: user.token });
+    expect(listed.json).toEqual({ vitals: [expect.objectContaining({ imageDataUrl: address })] });
 
     const picture = await service.request(addressPath(address), { token: user.token });
     expect(picture.status).toBe(200);
