@@ -7,7 +7,7 @@ import { messagePage } from './account-pages.js';
 import { checkRegistration, isValidEmail } from './account-rules.js';
 import { AccountStore, EmailTokenPurpose } from './account-store.js';
 import { passwordResetRoutes } from './password-reset-routes.js';
-import { limited, sendPage, textMember, tokenQuerySchema } from './route-helpers.js';
+import { limited, sendPage, textMember, tokenQuerySchema } from './account-http.js';
 
 const hour = 60 * 60 * 1000;
 const verifyLinkLifetimeMs = 48 * hour;

@@ -5,7 +5,7 @@ import { HttpFailure } from '../http/errors.js';
 import { messagePage, resetPasswordPage } from './account-pages.js';
 import { checkNewPassword } from './account-rules.js';
 import { AccountStore, EmailTokenPurpose } from './account-store.js';
-import { limited, sendPage, textMember, tokenQuerySchema } from './route-helpers.js';
+import { limited, sendPage, textMember, tokenQuerySchema } from './account-http.js';
 
 const resetSchema = {
   type: 'object',

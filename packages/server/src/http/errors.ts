@@ -11,16 +11,16 @@ export class HttpFailure extends Error {
   }
 }
 
-interface ValidationIssue {
+interface ValidationProblem {
   instancePath?: string;
   keyword?: string;
   params?: Record<string, unknown>;
 }
 
-function memberName(issue: ValidationIssue): string {
-  const path = (issue.instancePath ?? '').replace(/^\//, '').replaceAll('/', '.');
-  if (issue.keyword === 'required' || issue.keyword === 'additionalProperties') {
-    const extra = issue.params?.['missingProperty'] ?? issue.params?.['additionalProperty'];
+function memberName(problem: ValidationProblem): string {
+  const path = (problem.instancePath ?? '').replace(/^\//, '').replaceAll('/', '.');
+  if (problem.keyword === 'required' || problem.keyword === 'additionalProperties') {
+    const extra = problem.params?.['missingProperty'] ?? problem.params?.['additionalProperty'];
     return [path, String(extra)].filter(Boolean).join('.');
   }
   return path;
@@ -43,24 +43,24 @@ function typeText(type: unknown): string {
 }
 
 /** Turns a schema failure into a sentence; never quotes the value that was sent. */
-export function describeValidation(issues: readonly ValidationIssue[]): string {
-  const issue = issues[0];
-  if (!issue) return 'The request is not valid.';
-  const name = memberName(issue);
+export function describeValidation(problems: readonly ValidationProblem[]): string {
+  const problem = problems[0];
+  if (!problem) return 'The request is not valid.';
+  const name = memberName(problem);
   if (!name) {
-    return issue.keyword === 'type'
+    return problem.keyword === 'type'
       ? 'The request body must be a JSON object.'
       : 'The request is not valid.';
   }
   const member = `"${name}"`;
-  const limit = issue.params?.['limit'];
-  switch (issue.keyword) {
+  const limit = problem.params?.['limit'];
+  switch (problem.keyword) {
     case 'required':
       return `${member} is required.`;
     case 'additionalProperties':
       return `${member} is not a known member.`;
     case 'type':
-      return `${member} must be ${typeText(issue.params?.['type'])}.`;
+      return `${member} must be ${typeText(problem.params?.['type'])}.`;
     case 'maxLength':
       return `${member} is too long (at most ${String(limit)} characters).`;
     case 'minLength':
@@ -69,7 +69,7 @@ export function describeValidation(issues: readonly ValidationIssue[]): string {
     case 'minimum':
       return `${member} is out of range.`;
     case 'enum':
-      return `${member} must be one of: ${(issue.params?.['allowedValues'] as unknown[] | undefined)?.join(', ') ?? ''}.`;
+      return `${member} must be one of: ${(problem.params?.['allowedValues'] as unknown[] | undefined)?.join(', ') ?? ''}.`;
     default:
       return `${member} is not in the expected format.`;
   }

@@ -1,4 +1,4 @@
-// Helpers for the service's own tests: a fresh service per test on loopback, on SQLite and, when
+// What the service's own tests start from: a fresh service per test on loopback, on SQLite and, when
 // TEST_DATABASE_URL is set, on PostgreSQL in a schema of its own.
 import { randomBytes } from 'node:crypto';
 import { connectDatabase, dropPostgresSchema } from '../db/database.js';
