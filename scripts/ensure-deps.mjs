@@ -29,7 +29,10 @@ if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === digest) process
 console.log('Installing dependencies (first run or changed manifests)...');
 // better-sqlite3 would try to download a prebuilt binary first; build it here instead.
 const env = { ...process.env, npm_config_build_from_source: 'true' };
-const args = existsSync(join(root, 'package-lock.json')) ? ['ci'] : ['install'];
+// A fresh clone gets exactly the locked tree; an existing tree is updated in place rather than
+// wiped, so a run never pulls node_modules from under another one.
+const fresh = !existsSync(join(root, 'node_modules'));
+const args = fresh && existsSync(join(root, 'package-lock.json')) ? ['ci'] : ['install'];
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const result = spawnSync(npm, [...args, '--no-audit', '--no-fund'], {
   cwd: root,
