@@ -9,11 +9,6 @@ export interface PassPreparation {
   readonly grey: 'luma' | 'brightest' | 'none';
   /** Swaps light and dark, for bright digits on a dark screen. */
   readonly invert: boolean;
-  /**
-   * When set, each pixel is compared with its blurred surroundings (blur radius as a share of the
-   * picture's width), which evens out glare and a dark device body around a light display.
-   */
-  readonly flatten?: number;
 }
 
 /** Draws the picture greyed, scaled and (if asked) inverted, for one reading pass. */
@@ -48,26 +43,6 @@ export function preparePicture(
     px[i + 1] = v;
     px[i + 2] = v;
   }
-  if (preparation.flatten) flattenLighting(canvas, image, preparation.flatten * width);
-  else context.putImageData(image, 0, 0);
+  context.putImageData(image, 0, 0);
   return canvas;
-}
-
-function flattenLighting(canvas: OffscreenCanvas, grey: ImageData, radius: number): void {
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) throw new Error('This browser cannot draw pictures.');
-  const source = new OffscreenCanvas(canvas.width, canvas.height);
-  source.getContext('2d')?.putImageData(grey, 0, 0);
-  context.filter = `blur(${Math.max(1, Math.round(radius))}px)`;
-  context.drawImage(source, 0, 0);
-  context.filter = 'none';
-  const background = context.getImageData(0, 0, canvas.width, canvas.height).data;
-  const px = grey.data;
-  for (let i = 0; i < px.length; i += 4) {
-    const v = 160 + ((px[i] ?? 0) - (background[i] ?? 0)) * 2;
-    px[i] = v;
-    px[i + 1] = v;
-    px[i + 2] = v;
-  }
-  context.putImageData(grey, 0, 0);
 }

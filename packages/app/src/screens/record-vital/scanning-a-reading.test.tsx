@@ -76,14 +76,25 @@ describe('scanning a reading from a photo', () => {
     expect(dataUrlBytes((await result)?.imageDataUrl ?? null)).toEqual(attached);
   });
 
-  it('leaves the form as it was when the reading is not used', async () => {
+  it.each([
+    { how: 'Cancel', dismiss: () => button('Cancel').click() },
+    {
+      how: 'a tap outside the dialog',
+      dismiss: async () => {
+        const backdrop = document
+          .querySelector('ion-modal.hv-scan-dialog')
+          ?.shadowRoot?.querySelector('ion-backdrop');
+        backdrop?.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
+      },
+    },
+  ])('leaves the form as it was when the reading is declined with $how', async ({ dismiss }) => {
     const { picker, recognition } = await openRecordScreen();
     await fill('Systolic (mmHg)', '119');
     const photo = picker.offer(jpegBytes(2000));
     recognition.show(photo.path, 'weight 72.4 kg');
     await button('Scan Reading').click();
     await expect.element(exactly('Weight: 72.4 kg')).toBeVisible();
-    await button('Cancel').click();
+    await dismiss();
     await expect.element(dialog()).not.toBeInTheDocument();
     await expect.element(textbox('Systolic (mmHg)')).toHaveValue('119');
     expect(exactly('Camera scan').elements()).toHaveLength(0);
