@@ -21,8 +21,9 @@ const insertSql =
 export function makeEntries(count: number): VitalEntry[] {
   const start = Date.UTC(2024, 0, 1, 8, 0, 0);
   return Array.from({ length: count }, (_, i) => {
-    const at = new Date(start + i * 3_600_000);
-    const local = at.toISOString().slice(0, 23);
+    // Written in local form, saved a few minutes after the measuring, as the record form does.
+    const local = (millis: number) => new Date(millis).toISOString().slice(0, 23);
+    const measuredAt = start + i * 3_600_000;
     return VitalEntry.fromJson({
       id: `entry-${String(i).padStart(6, '0')}`,
       type: i % 2 === 0 ? 'heart_rate' : 'blood_pressure',
@@ -31,8 +32,8 @@ export function makeEntries(count: number): VitalEntry[] {
       systolic: i % 2 === 0 ? null : 110 + (i % 30),
       diastolic: i % 2 === 0 ? null : 70 + (i % 20),
       notes: i % 10 === 0 ? 'after a walk' : null,
-      measuredAt: local,
-      updatedAt: local,
+      measuredAt: local(measuredAt),
+      updatedAt: local(measuredAt + 150_000 + (i % 7) * 1_000),
       source: 'manual',
       synced: i % 3 === 0,
     });

@@ -91,14 +91,6 @@ export class VitalEntry {
    */
   static fromJson(json: unknown, clock: Clock = systemClock): VitalEntry {
     const j = asJsonObject(json, record);
-    // Read once so that both missing dates get the same moment.
-    let now: DateTime | null = null;
-    const dateTime = (value: unknown, key: string): DateTime => {
-      if (value === null) return (now ??= DateTime.now(clock));
-      const parsed = DateTime.tryParse(textForm(value));
-      if (parsed === null) throw new RecordFormatError(`${record} "${key}" is not a date-time`);
-      return parsed;
-    };
     const id = textForm(member(j, 'id'));
     const type = textForm(member(j, 'type'));
     const value = doubleOrNull(member(j, 'value'));
@@ -109,12 +101,15 @@ export class VitalEntry {
     const imageDataUrl =
       textOrNull(j, 'imageDataUrl', record) ?? textOrNull(j, 'image_data_url', record);
     const measuredKey = member(j, 'measuredAt') !== null ? 'measuredAt' : 'measured_at';
-    const measuredAt = dateTime(member(j, measuredKey), measuredKey);
-    const updatedKey =
-      ['updatedAt', 'updated_at', 'measuredAt', 'measured_at'].find(
-        (key) => member(j, key) !== null,
-      ) ?? 'updatedAt';
-    const updatedAt = dateTime(member(j, updatedKey), updatedKey);
+    const measuredValue = member(j, measuredKey);
+    const updatedKey = firstPresentKey(j, updatedKeys) ?? 'updatedAt';
+    const updatedValue = member(j, updatedKey);
+    const measuredAt =
+      measuredValue === null ? DateTime.now(clock) : readDateTime(measuredValue, measuredKey);
+    // The same value twice reads to the same moment: most entries carry one text in both places,
+    // and a missing updatedAt falls back to measuredAt, both missing sharing one reading of the clock.
+    const updatedAt =
+      updatedValue === measuredValue ? measuredAt : readDateTime(updatedValue, updatedKey);
     const sourceValue = member(j, 'source') ?? member(j, 'entry_source');
     const source = VitalEntrySourceDisplay.fromWire(sourceValue);
     const synced = readSynced(j);
@@ -189,6 +184,20 @@ export class VitalEntry {
       this.synced === other.synced
     );
   }
+}
+
+// Where an entry's last change is read from, in order; older records lack the first ones.
+const updatedKeys = ['updatedAt', 'updated_at', 'measuredAt', 'measured_at'] as const;
+
+function firstPresentKey(j: JsonObject, keys: readonly string[]): string | undefined {
+  for (const key of keys) if (member(j, key) !== null) return key;
+  return undefined;
+}
+
+function readDateTime(value: unknown, key: string): DateTime {
+  const parsed = DateTime.tryParse(textForm(value));
+  if (parsed === null) throw new RecordFormatError(`${record} "${key}" is not a date-time`);
+  return parsed;
 }
 
 function readSynced(j: JsonObject): boolean {

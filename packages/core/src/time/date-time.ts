@@ -98,6 +98,54 @@ export class DateTime {
 
   /** As `parse`, but answers null for a text that does not parse. */
   static tryParse(text: string): DateTime | null {
+    return DateTime._tryParseRecordForm(text) ?? DateTime._tryParseGeneral(text);
+  }
+
+  /**
+   * The exact form `toIsoString` writes for years 0–9999, read without the general pattern: every
+   * stored entry carries two of these, and listing thousands of them is dominated by reading them.
+   * Null for any other text, including one in this form that does not name a valid moment, so
+   * that the general reader has the last word on everything but the common case.
+   */
+  static _tryParseRecordForm(text: string): DateTime | null {
+    const isUtc = text.charCodeAt(text.length - 1) === charZ;
+    const end = isUtc ? text.length - 1 : text.length;
+    if (end !== 23 && end !== 26) return null;
+    if (
+      text.charCodeAt(4) !== charDash ||
+      text.charCodeAt(7) !== charDash ||
+      text.charCodeAt(10) !== charT ||
+      text.charCodeAt(13) !== charColon ||
+      text.charCodeAt(16) !== charColon ||
+      text.charCodeAt(19) !== charDot
+    ) {
+      return null;
+    }
+    const year = digitsAt(text, 0, 4);
+    const month = digitsAt(text, 5, 2);
+    const day = digitsAt(text, 8, 2);
+    const hour = digitsAt(text, 11, 2);
+    const minute = digitsAt(text, 14, 2);
+    const second = digitsAt(text, 17, 2);
+    const millisecond = digitsAt(text, 20, 3);
+    const microsecond = end === 26 ? digitsAt(text, 23, 3) : 0;
+    // A non-digit gives -1, which the range checks below and this one turn away.
+    if ((year | month | day | hour | minute | second | millisecond | microsecond) < 0) return null;
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+    if (hour > 23 || minute > 59 || second > 59) return null;
+    const time = ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
+    if (isUtc)
+      return new DateTime(daysFromCivil(year, month, day) * millisPerDay + time, microsecond, true);
+    // The Date constructor reads years 0–99 as 1900–1999; those few take the general way.
+    if (year < 100) return null;
+    // Same local-to-UTC step as the general reader's setters, so daylight-saving gaps and
+    // repeated hours resolve alike; four-digit years are always within a Date's range.
+    const millis = new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+    return new DateTime(millis, microsecond, false);
+  }
+
+  /** The reader for every accepted form; `tryParse` without its shortcut. */
+  static _tryParseGeneral(text: string): DateTime | null {
     const match = isoPattern.exec(text);
     if (match === null) return null;
     const [, y, mo, d, h, mi, s, fraction, zone] = match;
@@ -334,6 +382,36 @@ export class DateTime {
     }
     return DateTime._fromParts(date.getTime(), micro - carry * microsPerMilli, isUtc);
   }
+}
+
+const charZ = 0x5a;
+const charT = 0x54;
+const charDash = 0x2d;
+const charColon = 0x3a;
+const charDot = 0x2e;
+const charZero = 0x30;
+
+/** The decimal number of `count` digits at `start`; -1 when any of them is not a digit. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const digit = text.charCodeAt(i) - charZero;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** Days from 1970-01-01 to a proleptic Gregorian date, without a Date (years 0–99 included). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  // Counted in 400-year eras of years starting 1 March, so that leap days end a year.
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 }
 
 function pad2(n: number): string {
