@@ -2,8 +2,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { PluginOption, UserConfig } from 'vite';
 import { defineConfig } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
 import { ocrAssetsPlugin } from './vite/ocr-assets';
+import { serviceWorkerPlugin } from './vite/service-worker';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -25,23 +25,8 @@ function serviceAddressDefines(): Record<string, string> {
   return defines;
 }
 
-const pwa = VitePWA({
-  registerType: 'autoUpdate',
-  injectRegister: false,
-  manifest: false,
-  includeAssets: ['assets/branding/hovanta_logo.png', 'icons/*.png'],
-  workbox: {
-    // Everything the app needs to open and work with the network off, OCR data and SQLite included.
-    globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,gz,webmanifest,json}'],
-    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-    navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/api\//, /^\/support\//],
-    cleanupOutdatedCaches: true,
-  },
-});
-
 /** The app's plugins; screens that bring their own assets add theirs here. */
-export const appPlugins: PluginOption[] = [react(), ocrAssetsPlugin(), pwa];
+export const appPlugins: PluginOption[] = [react(), ocrAssetsPlugin(), serviceWorkerPlugin()];
 
 export const appConfig: UserConfig = {
   root: here('.'),

@@ -2,6 +2,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
 import './app/app.css';
 import { CrashReportService, LocalStore, SupportService } from '@hovanta/core';
 import { createWebPlatform } from '@hovanta/platform-web';

@@ -2,6 +2,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
 import '../app/app.css';
 import type { Platform } from '@hovanta/core';
 import { AppSettingsController } from '@hovanta/core';
@@ -16,7 +17,7 @@ import { screenTable } from '../app/screen-table';
 import { SettingsContext } from '../app/settings-context';
 import { ColorSchemeContext, colorSchemes, installThemeStylesheet } from '../app/theme-mode';
 import type { Brightness } from '../app/themes';
-import { themeClass } from '../app/themes';
+import { themeClass } from '../app/theme-palette';
 
 let ionicReady = false;
 const openNavigators: HistoryNavigator[] = [];
