@@ -85,7 +85,7 @@ describe('recording readings', () => {
     await phone.screenshot('record-vital-2-edited-and-deleted');
   });
 
-  it('scans a thermometer photo with the recognizer the app serves from its own origin', async () => {
+  it('scans a thermometer photo offline, with the recognizer the app serves from its own origin', async () => {
     phone = await Phone.open();
     const { page } = phone;
     const app = appPages(page);
@@ -95,27 +95,34 @@ describe('recording readings', () => {
       if (/^https?:/.test(url) && !url.startsWith(service.url)) elsewhere.push(url);
     });
     await page.goto(service.url);
+    await phone.waitForOfflineReady();
     await app.button('Use this device only').click();
     await app.home();
-    await app.button('Record vital').click();
-    await app.text('Record Vital').waitFor();
 
-    const chooser = page.waitForEvent('filechooser');
-    await app.button('Scan Reading').click();
-    await (
-      await chooser
-    ).setFiles(
-      join(repositoryRoot, 'packages/platform-web/src/ocr/fixtures/thermometer-36.8-celsius.jpg'),
-    );
-    await app.text('Use scanned reading?').waitFor({ timeout: 60_000 });
-    await app.text('Temperature: 36.8 C').waitFor();
-    await app.button('Use Reading').click();
-    expect(await app.field('Value (C)').inputValue()).toBe('36.8');
-    await app.text('Camera scan').waitFor();
-    await app.button('Save Vital').click();
-    await app.home();
-    await tile(page, '36.8 C').waitFor();
+    // Nothing of the recognizer has been loaded yet: the service worker has to hold all of it.
+    await service.stop();
+    try {
+      await app.button('Record vital').click();
+      await app.text('Record Vital').waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await app.button('Scan Reading').click();
+      await (
+        await chooser
+      ).setFiles(
+        join(repositoryRoot, 'packages/platform-web/src/ocr/fixtures/thermometer-36.8-celsius.jpg'),
+      );
+      await app.text('Use scanned reading?').waitFor({ timeout: 60_000 });
+      await app.text('Temperature: 36.8 C').waitFor();
+      await app.button('Use Reading').click();
+      expect(await app.field('Value (C)').inputValue()).toBe('36.8');
+      await app.text('Camera scan').waitFor();
+      await app.button('Save Vital').click();
+      await app.home();
+      await tile(page, '36.8 C').waitFor();
+      await phone.screenshot('record-vital-3-scanned-offline');
+    } finally {
+      await service.launch();
+    }
     expect(elsewhere).toEqual([]);
-    await phone.screenshot('record-vital-3-scanned-temperature');
   });
 });
