@@ -88,6 +88,30 @@ export function measure(work: () => unknown, runs = 15): Timing {
   };
 }
 
+/**
+ * `measure` for several pieces of work compared with each other, their runs taking turns: a spell
+ * of load from elsewhere on the machine then falls on all of them alike, not on one alone.
+ */
+export function measureTakingTurns(works: readonly (() => unknown)[], runs = 15): Timing[] {
+  const times = works.map((): number[] => []);
+  const results: unknown[] = works.map(() => undefined);
+  for (let run = 0; run < runs; run += 1) {
+    works.forEach((work, index) => {
+      const started = performance.now();
+      results[index] = work();
+      times[index]?.push(performance.now() - started);
+    });
+  }
+  return times.map((runTimes, index) => {
+    runTimes.sort((a, b) => a - b);
+    return {
+      medianMs: runTimes[Math.floor(runTimes.length / 2)] ?? Number.NaN,
+      bestMs: runTimes[0] ?? Number.NaN,
+      result: results[index],
+    };
+  });
+}
+
 /** Runs every piece of work a few times so that all of them are measured with optimised code. */
 export function warmUp(works: readonly (() => unknown)[], rounds = 3): unknown[] {
   const results: unknown[] = [];

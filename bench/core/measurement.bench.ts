@@ -9,7 +9,16 @@ import {
   VitalRangeClassifier,
   type VitalEntry,
 } from '../../packages/core/src/index.js';
-import { measure, millis, perEntry, row, syntheticLog, warmUp } from './bench-support.js';
+import {
+  measure,
+  measureTakingTurns,
+  millis,
+  perEntry,
+  row,
+  syntheticLog,
+  warmUp,
+  type Timing,
+} from './bench-support.js';
 
 const small = 10_000;
 const large = 100_000;
@@ -78,9 +87,15 @@ console.log(
 );
 let withinGoal = true;
 for (const task of tasks) {
-  warmUp([() => task.run(smallLog), () => task.run(largeLog)]);
-  const smallTiming = measure(() => task.run(smallLog));
-  const largeTiming = measure(() => task.run(largeLog));
+  // Enough rounds for the optimising compiler to settle on both sizes before anything counts.
+  warmUp([() => task.run(smallLog), () => task.run(largeLog)], 10);
+  // The two sizes take turns, so each run starts where the other left the processor's caches: a
+  // small run right after another would find its whole log still cached, which the large one
+  // never can, and the ratio would measure that rather than how the work grows.
+  const [smallTiming, largeTiming] = measureTakingTurns(
+    [() => task.run(smallLog), () => task.run(largeLog)],
+    25,
+  ) as [Timing, Timing];
   // Ten passes over the small log do the same work as one over the large log with a tenth of
   // the memory; what the large run costs beyond them is memory locality, not the algorithm.
   const tenSmallPasses = measure(() => {

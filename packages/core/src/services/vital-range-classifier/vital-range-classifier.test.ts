@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { HealthReferenceSex, UserProfile } from '../../models/user-profile.js';
 import { VitalEntry } from '../../models/vital-entry.js';
-import type { Clock } from '../../platform/clock.js';
+import { FakeClock, type Clock } from '../../platform/clock.js';
 import { DateTime } from '../../time/date-time.js';
 import { VitalRangeClassifier } from './vital-range-classifier.js';
 import { VitalRangeLevel } from './vital-range-level.js';
@@ -183,6 +183,23 @@ describe('BMI', () => {
       'Percentile needed',
     );
     expect(new VitalRangeClassifier(profile, today).assess(reading).label).toBe('Healthy weight');
+  });
+
+  it('follows the clock across the midnight of the 20th birthday, either way', () => {
+    const profile = bornOn(2005, 6, 15, { heightCm: 170 });
+    const reading = entry('bmi', { value: 22 });
+    const weight = entry('weight', { value: 62, unit: 'kg' });
+    const clock = new FakeClock(new Date(2025, 5, 14, 23, 59, 59, 999));
+    const classifier = new VitalRangeClassifier(profile, clock);
+    expect(classifier.assess(reading).label).toBe('Percentile needed');
+    expect(classifier.assess(weight).label).toBe('Percentile needed');
+    clock.advance(1);
+    expect(classifier.assess(reading).label).toBe('Healthy weight');
+    expect(classifier.assess(weight).label).toBe('Healthy weight');
+    clock.advance(-1);
+    expect(classifier.assess(reading).label).toBe('Percentile needed');
+    clock.set(new Date(2026, 0, 1));
+    expect(classifier.assess(reading).label).toBe('Healthy weight');
   });
 });
 

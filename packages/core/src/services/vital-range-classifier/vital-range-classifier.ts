@@ -81,6 +81,12 @@ function adultBmiBand(bmi: number): VitalRangeAssessment {
  */
 export class VitalRangeClassifier {
   readonly profile: UserProfile | null;
+  /** Whether the person is under adult age, for the local day the span covers. */
+  private ageDay: {
+    readonly from: number;
+    readonly until: number;
+    readonly under: boolean;
+  } | null = null;
 
   constructor(
     profile?: UserProfile | null,
@@ -150,8 +156,21 @@ export class VitalRangeClassifier {
 
   /** An unknown age counts as adult. */
   private isUnderAdultAge(): boolean {
-    if (this.profile === null) return false;
-    const age = this.profile.ageOn(DateTime.now(this.clock));
-    return age !== null && age < adultAge;
+    const profile = this.profile;
+    if (profile === null) return false;
+    // Age changes only from one local day to the next, so it is worked out once per day rather
+    // than for every reading of a long list.
+    const nowMillis = this.clock.now().getTime();
+    const known = this.ageDay;
+    if (known !== null && nowMillis >= known.from && nowMillis < known.until) return known.under;
+    const now = DateTime.fromEpochMilliseconds(nowMillis);
+    const age = profile.ageOn(now);
+    const start = now.startOfDay();
+    this.ageDay = {
+      from: start.epochMilliseconds,
+      until: start.addCalendarDays(1).epochMilliseconds,
+      under: age !== null && age < adultAge,
+    };
+    return this.ageDay.under;
   }
 }
