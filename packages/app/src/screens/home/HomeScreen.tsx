@@ -98,6 +98,8 @@ export function HomeScreen() {
     await refresh();
   };
 
+  // Hides every entry of the log, not only the five shown: otherwise older ones would move up
+  // into "recent" and the list would never look cleared.
   const clearRecentMeasurements = async (entries: readonly VitalEntry[]) => {
     if (entries.length === 0) return;
     const ids = new Set(entries.map((entry) => entry.id));
@@ -184,7 +186,7 @@ export function HomeScreen() {
               <IonButton
                 fill="clear"
                 size="small"
-                onClick={() => void clearRecentMeasurements(recent)}
+                onClick={() => void clearRecentMeasurements(data.vitals)}
               >
                 <IonIcon slot="start" icon={trashBinOutline} aria-hidden="true" />
                 Clear
