@@ -9,6 +9,7 @@ import { createWebPlatform } from '@hovanta/platform-web';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { HovantaApp } from './app/HovantaApp';
+import { prefetchFirstScreens } from './app/lazy-screens';
 import { PlatformContext } from './app/platform-context';
 import { screenTable } from './app/screen-table';
 import { registerServiceWorker } from './app/service-worker';
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
   // The toolkit and the platform first, so the stores and the database work before any screen.
   setupIonicReact({ mode: 'md' });
   installThemeStylesheet(document);
+  // The first screen's code is fetched while the stores and the crash capture get ready.
+  prefetchFirstScreens();
   const { platform, errorSources } = createWebPlatform({ baseUrl: import.meta.env.BASE_URL });
 
   // Crash capture is in place before the UI exists.

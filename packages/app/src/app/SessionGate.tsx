@@ -2,7 +2,12 @@ import type { Platform } from '@hovanta/core';
 import { LocalStore } from '@hovanta/core';
 import { useEffect, useState } from 'react';
 import { LoadingView } from '../components/LoadingView';
-import { HomeScreen, LoginScreen, ProfileCompletionScreen } from './lazy-screens';
+import {
+  HomeScreen,
+  LoginScreen,
+  prefetchFirstScreens,
+  ProfileCompletionScreen,
+} from './lazy-screens';
 import { usePlatform } from './platform-context';
 
 /** Where the gate sends the user. */
@@ -34,6 +39,7 @@ export function SessionGate() {
   const [target, setTarget] = useState<SessionTarget | undefined>(undefined);
 
   useEffect(() => {
+    prefetchFirstScreens();
     let shown = true;
     void loadSessionTarget(platform).then((decided) => {
       if (shown) setTarget(decided);

@@ -20,8 +20,17 @@ export function comingSoon(title: string): ComponentType {
   return Placeholder;
 }
 
-export const LoginScreen = onDemand(() => import('../screens/login/LoginScreen'), 'LoginScreen');
-export const HomeScreen = onDemand(() => import('../screens/home/HomeScreen'), 'HomeScreen');
+const loadLogin = () => import('../screens/login/LoginScreen');
+const loadHome = () => import('../screens/home/HomeScreen');
+
+/** Starts fetching the screens the session gate may open while it is still deciding. */
+export function prefetchFirstScreens(): void {
+  void loadLogin().catch(() => undefined);
+  void loadHome().catch(() => undefined);
+}
+
+export const LoginScreen = onDemand(loadLogin, 'LoginScreen');
+export const HomeScreen = onDemand(loadHome, 'HomeScreen');
 export const ProfileCompletionScreen = onDemand(
   () => import('../screens/profile-setup/ProfileSetupScreen'),
   'ProfileCompletionScreen',
