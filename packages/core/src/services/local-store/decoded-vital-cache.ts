@@ -4,13 +4,20 @@ import type { VitalEntry } from '../../models/vital-entry.js';
 const maxEntries = 50_000;
 
 /**
- * Decoded entries of one scope, keyed by their exact stored JSON text. Entries are immutable and
- * the key is the whole text, so a hit is always the entry a fresh decode would give. Screens list
- * the same scope again and again, right after writing it; this spares them decoding unchanged rows.
+ * Decoded entries of one scope, known by their exact stored JSON text. Entries are immutable and
+ * a text is only ever matched whole, so a hit is always the entry a fresh decode would give.
+ * Screens list the same scope again and again, right after writing it; this spares them decoding
+ * unchanged rows.
  */
 export class DecodedVitalCache {
   #scope: string | undefined;
-  #entries = new Map<string, VitalEntry>();
+  /** The last listing in its order; an entry is undefined where it may not be reused. */
+  #listedTexts: readonly string[] = [];
+  #listedEntries: readonly (VitalEntry | undefined)[] = [];
+  /** Positions in the last listing by text, made only when a listing falls out of step with it. */
+  #listedIndex: Map<string, number> | undefined;
+  /** Entries written since the last listing, by the texts stored for them. */
+  #written = new Map<string, VitalEntry>();
 
   /** Decodes the listed texts, reusing what is known; afterwards only these are kept. */
   decodeAll(
@@ -18,32 +25,75 @@ export class DecodedVitalCache {
     texts: readonly string[],
     decode: (text: string) => { entry: VitalEntry; cacheable: boolean },
   ): VitalEntry[] {
-    const previous = scope === this.#scope ? this.#entries : undefined;
-    const next = new Map<string, VitalEntry>();
-    const entries = texts.map((text) => {
-      const known = previous?.get(text) ?? next.get(text);
-      if (known) {
-        next.set(text, known);
-        return known;
+    if (scope !== this.#scope) this.#forget(scope);
+    const listedTexts = this.#listedTexts;
+    const listedEntries = this.#listedEntries;
+    const entries: VitalEntry[] = [];
+    const kept: (VitalEntry | undefined)[] = [];
+    // A listing mostly comes back in the order of the last one, give or take a few rows written
+    // or deleted since. Comparing texts in step costs far less than looking each one up, which
+    // has to hash the whole text; lookups are left for rows out of step.
+    let next = 0;
+    for (const text of texts) {
+      let known: VitalEntry | undefined;
+      if (listedTexts[next] === text) {
+        known = listedEntries[next];
+        next += 1;
+      } else if (listedTexts[next + 1] === text) {
+        known = listedEntries[next + 1];
+        next += 2;
+      } else {
+        // Even a lookup in an empty map hashes the text; after a restart nothing is known.
+        known = this.#written.size > 0 ? this.#written.get(text) : undefined;
+        const at = known === undefined ? this.#indexOfListed(text) : -1;
+        if (at >= 0) {
+          known = listedEntries[at];
+          next = at + 1;
+        }
       }
-      const { entry, cacheable } = decode(text);
-      if (cacheable) next.set(text, entry);
-      return entry;
-    });
-    this.#scope = scope;
-    this.#entries = next;
+      if (known === undefined) {
+        const decoded = decode(text);
+        entries.push(decoded.entry);
+        kept.push(decoded.cacheable ? decoded.entry : undefined);
+      } else {
+        entries.push(known);
+        kept.push(known);
+      }
+    }
+    this.#listedTexts = texts;
+    this.#listedEntries = kept;
+    this.#listedIndex = undefined;
+    this.#written = new Map();
     return entries;
   }
 
   /** Remembers entries just written under the texts stored for them. */
   remember(scope: string, written: readonly (readonly [string, VitalEntry])[], replaceAll = false) {
-    if (scope !== this.#scope || replaceAll || this.#entries.size + written.length > maxEntries) {
-      this.#scope = scope;
-      this.#entries = new Map();
-    }
+    const size = this.#listedTexts.length + this.#written.size + written.length;
+    if (scope !== this.#scope || replaceAll || size > maxEntries) this.#forget(scope);
     for (const [text, entry] of written) {
-      if (decodesToItself(entry)) this.#entries.set(text, entry);
+      if (decodesToItself(entry)) this.#written.set(text, entry);
     }
+  }
+
+  #forget(scope: string): void {
+    this.#scope = scope;
+    this.#listedTexts = [];
+    this.#listedEntries = [];
+    this.#listedIndex = undefined;
+    this.#written = new Map();
+  }
+
+  #indexOfListed(text: string): number {
+    if (this.#listedTexts.length === 0) return -1;
+    if (this.#listedIndex === undefined) {
+      const index = new Map<string, number>();
+      this.#listedTexts.forEach((listed, at) => {
+        if (!index.has(listed)) index.set(listed, at);
+      });
+      this.#listedIndex = index;
+    }
+    return this.#listedIndex.get(text) ?? -1;
   }
 }
 

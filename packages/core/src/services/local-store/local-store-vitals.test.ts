@@ -104,6 +104,33 @@ describe('listing the same scope again', () => {
     expect(await store.vitals()).toEqual([]);
   });
 
+  // Six readings a day apart, "e0" the newest; changes go straight to the database, so the store
+  // has to notice them in the listing itself.
+  const day = (i: number) => `2026-01-${String(10 - i).padStart(2, '0')}T08:00:00.000`;
+  it.each([
+    ['a row changed in the middle', ['e0', 'e1', 'e2', 'e3', 'e4', 'e5'], { e2: 99 }, []],
+    ['one row deleted', ['e0', 'e1', 'e3', 'e4', 'e5'], {}, ['e2']],
+    ['two neighbouring rows deleted', ['e0', 'e3', 'e4', 'e5'], {}, ['e1', 'e2']],
+    ['a row added on top', ['new', 'e0', 'e1', 'e2', 'e3', 'e4', 'e5'], { new: 80 }, []],
+    ['the newest row moved to the end', ['e1', 'e2', 'e3', 'e4', 'e5', 'e0'], { e0: 71 }, []],
+  ])(
+    'lists what is stored after %s',
+    async (_case, listed, changed: Record<string, number>, deleted) => {
+      const { store, database } = storeFixture();
+      await store.saveVitals([0, 1, 2, 3, 4, 5].map((i) => weight(`e${i}`, day(i), 60 + i)));
+      await store.vitals();
+      for (const [id, value] of Object.entries(changed)) {
+        const at = id === 'new' ? '2026-01-11T08:00:00.000' : id === 'e0' ? day(7) : day(2);
+        await database.upsertVital('device', id, { ...weight(id, at, value).toJson() });
+      }
+      for (const id of deleted) await database.deleteVital('device', id);
+      const entries = await store.vitals();
+      expect(ids(entries)).toEqual(listed);
+      const expected = (id: string) => changed[id] ?? 60 + Number(id.slice(1));
+      expect(entries.map((entry) => entry.value)).toEqual(listed.map(expected));
+    },
+  );
+
   it('reads back what was stored for a number JSON cannot hold, not the number written', async () => {
     const { store } = storeFixture();
     await store.upsertVital(weight('nan', '2026-01-01T08:00:00.000', Number.NaN));
