@@ -29,6 +29,45 @@ function holdNext(phone: Phone, method: string, path: RegExp): { open: () => voi
   return { open };
 }
 
+interface HeldPoint {
+  readonly reached: Promise<void>;
+  readonly open: () => void;
+}
+
+/**
+ * Holds the chosen waiting points of the phone's next requests, counted from now: each request
+ * passes one before it leaves and one before its reply is handed on. Others pass freely.
+ */
+function holdWaitingPoints(phone: Phone, ...chosen: number[]): HeldPoint[] {
+  const held = chosen.map(() => {
+    let reach = (): void => undefined;
+    let open = (): void => undefined;
+    const reached = new Promise<void>((resolve) => {
+      reach = resolve;
+    });
+    const released = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    return { reached, open, reach, released };
+  });
+  let points = 0;
+  phone.http.atEachWaitingPoint(() => {
+    points += 1;
+    const point = held[chosen.indexOf(points)];
+    if (!point) return Promise.resolve();
+    point.reach();
+    return point.released;
+  });
+  return held;
+}
+
+/** Holds the reply to the next request; the service has already answered it. */
+function holdNextReply(phone: Phone): HeldPoint {
+  const [reply] = holdWaitingPoints(phone, 2);
+  if (!reply) throw new Error('No waiting point held');
+  return reply;
+}
+
 /** Waits until the phone has sent `count` requests. */
 async function requestsSent(phone: Phone, count: number): Promise<void> {
   while (phone.http.requests.length < count) await new Promise((r) => setTimeout(r, 1));
@@ -105,6 +144,115 @@ describe('operations of two screens at once', () => {
     await Promise.all([fetching, recording]);
     expect(await contents(phone)).toEqual(['w1:70', 'w0:69']);
   });
+
+  it.each([
+    [
+      'deleted while the list is on its way back',
+      async (phone: Phone) => {
+        const reply = holdNextReply(phone);
+        const fetching = phone.api.fetchVitals();
+        await reply.reached;
+        await phone.api.deleteVital('w1');
+        reply.open();
+        await fetching;
+      },
+    ],
+    [
+      'deleted just before the list is asked for, its DELETE still on the way',
+      async (phone: Phone) => {
+        const held = holdNext(phone, 'DELETE', /\/vitals\/w1$/);
+        const deleting = phone.api.deleteVital('w1');
+        await requestsSent(phone, 1);
+        await phone.api.fetchVitals();
+        held.open();
+        await deleting;
+      },
+    ],
+    [
+      'whose queued deletion a sync settles while the list is on its way back',
+      async (phone: Phone) => {
+        phone.http.inject({ kind: 'refuse' }, { match: requestTo('DELETE', /\/vitals\/w1$/) });
+        await phone.api.deleteVital('w1');
+        const reply = holdNextReply(phone);
+        const fetching = phone.api.fetchVitals();
+        await reply.reached;
+        await phone.api.syncPendingVitals();
+        reply.open();
+        await fetching;
+      },
+    ],
+  ])(
+    'a synced reading is not brought back by a list that may predate its deletion: %s',
+    async (_case, race) => {
+      const phone = await signedInPhone(service);
+      await phone.api.recordVital(weight('w0', 69, 7));
+      await phone.api.recordVital(weight('w1', 70, 9));
+      phone.http.requests.length = 0;
+      await race(phone);
+      expect(await contents(phone)).toEqual(['w0:69']);
+      expect(await serviceContents(phone)).toEqual(['w0:69']);
+      expect(await phone.store.pendingDeletedVitalIds()).toEqual(new Set());
+    },
+  );
+
+  it.each([
+    [
+      'a deletion, and loses its reply',
+      async (phone: Phone) => {
+        phone.http.inject({ kind: 'dropReply' }, { match: requestTo('POST', /\/vitals$/) });
+        const [post] = holdWaitingPoints(phone, 1);
+        const recording = phone.api.recordVital(weight('w1', 70, 9));
+        await post?.reached;
+        await phone.api.deleteVital('w1');
+        post?.open();
+        await recording;
+      },
+      ['w0:69'],
+    ],
+    [
+      'a deletion whose confirmation comes back last',
+      async (phone: Phone) => {
+        const [post, deleteReply] = holdWaitingPoints(phone, 1, 3);
+        const recording = phone.api.recordVital(weight('w1', 70, 9));
+        await post?.reached;
+        const deleting = phone.api.deleteVital('w1');
+        await deleteReply?.reached;
+        post?.open();
+        await recording;
+        deleteReply?.open();
+        await deleting;
+      },
+      ['w0:69'],
+    ],
+    [
+      'a newer edit, and loses its reply',
+      async (phone: Phone) => {
+        const first = await phone.api.recordVital(weight('w1', 70, 9));
+        phone.http.inject(
+          { kind: 'dropReply' },
+          { match: (r) => r.method === 'PUT' && (r.body ?? '').includes('"value":71') },
+        );
+        const [olderPut] = holdWaitingPoints(phone, 1);
+        const older = phone.api.updateVital(new VitalEntry({ ...first, value: 71 }));
+        await olderPut?.reached;
+        await phone.api.updateVital(new VitalEntry({ ...first, value: 72 }));
+        olderPut?.open();
+        await older;
+      },
+      ['w1:72', 'w0:69'],
+    ],
+  ])(
+    'an upload landing on the service after %s does not undo that change',
+    async (_case, race, expected) => {
+      const phone = await signedInPhone(service);
+      await phone.api.recordVital(weight('w0', 69, 7));
+      await race(phone);
+      await phone.api.syncPendingVitals();
+      expect(await contents(phone)).toEqual(expected);
+      expect((await serviceContents(phone)).sort()).toEqual([...expected].sort());
+      expect(await phone.store.pendingDeletedVitalIds()).toEqual(new Set());
+    },
+  );
 
   it("a reply arriving after sign-out is not written into the device's own log", async () => {
     const phone = await signedInPhone(service);

@@ -30,4 +30,28 @@ describe('LocalChangeGuard', () => {
     guard.noteDeletion('r1');
     expect(guard.changeSince('r1', uploaded)).toBe('deleted');
   });
+
+  it.each([
+    ['deleted after the list was asked for', ['mark', 'delete r1'], true],
+    ['deleted before, its deletion still unsettled', ['delete r1', 'mark'], true],
+    ['deleted before, its deletion settled only after', ['delete r1', 'mark', 'settle r1'], true],
+    [
+      'deleted and settled before the list was asked for',
+      ['delete r1', 'settle r1', 'mark'],
+      false,
+    ],
+    ['settled from an earlier run after the list was asked for', ['mark', 'settle r1'], true],
+    ['written again after its deletion', ['mark', 'delete r1', 'write r1'], false],
+    ['never touched', ['mark'], false],
+  ])('says whether a service list may still hold a reading %s', (_case, events, expected) => {
+    const guard = new LocalChangeGuard();
+    let mark = -1;
+    for (const event of events) {
+      if (event === 'mark') mark = guard.mark();
+      else if (event === 'delete r1') guard.noteDeletion('r1');
+      else if (event === 'settle r1') guard.noteDeletionSettled('r1');
+      else guard.noteWrite('r1');
+    }
+    expect(guard.listMayHoldDeleted('r1', mark)).toBe(expected);
+  });
 });

@@ -13,6 +13,7 @@ export async function recordVital(context: ApiContext, entry: VitalEntry): Promi
   const version = await writeLocally(context, entry);
   const token = await cloudSyncToken(context);
   if (token === undefined) return entry;
+  let copy: VitalEntry | undefined;
   try {
     const response = await sendJson(
       context.http,
@@ -21,9 +22,12 @@ export async function recordVital(context: ApiContext, entry: VitalEntry): Promi
       authHeaders(token),
       entry.toJson(),
     );
-    if (!isSuccess(response)) return entry;
-    const copy = await vitalFromResponse(context, response);
-    return (await storeServiceCopy(context, token, entry.id, version, copy)) ? copy : entry;
+    if (isSuccess(response)) copy = await vitalFromResponse(context, response);
+  } catch {
+    // Lost on the way or unreadable: the entry stays owed, though the service may have it.
+  }
+  try {
+    return (await settleUpload(context, token, entry.id, version, copy)) ?? entry;
   } catch {
     return entry;
   }
@@ -35,21 +39,25 @@ export async function updateVital(context: ApiContext, entry: VitalEntry): Promi
   const token = await cloudSyncToken(context);
   if (token === undefined) return updated;
   const copy = await trySyncVital(context, token, updated);
-  if (copy === undefined) return updated;
-  return (await storeServiceCopy(context, token, updated.id, version, copy)) ? copy : updated;
+  return (await settleUpload(context, token, updated.id, version, copy)) ?? updated;
 }
 
 export async function deleteVital(context: ApiContext, id: string): Promise<void> {
-  await context.guard.run(async () => {
+  const version = await context.guard.run(async () => {
     await context.store.deleteVital(id);
-    context.guard.noteDeletion(id);
+    return context.guard.noteDeletion(id);
   });
   const token = await cloudSyncToken(context);
-  if (token === undefined) return;
-  if (await deleteOnService(context, token, id)) {
-    await context.store.clearPendingVitalDelete(id);
-  } else {
-    await context.store.markVitalPendingDelete(id);
+  try {
+    if (token === undefined) return;
+    if (await deleteOnService(context, token, id)) {
+      await clearQueuedDeletion(context, id, version);
+    } else {
+      await context.store.markVitalPendingDelete(id);
+    }
+  } finally {
+    // Only now may a service list taken meanwhile be trusted again about this reading.
+    context.guard.noteDeletionSettled(id);
   }
 }
 
@@ -67,9 +75,7 @@ export async function syncPendingVitals(context: ApiContext): Promise<void> {
     if (entry.synced || pending.has(entry.id)) continue;
     // One upload at a time: the service sees the owed entries in list order.
     const copy = await trySyncVital(context, token, entry);
-    if (copy !== undefined) {
-      await storeServiceCopy(context, token, entry.id, versions[index] ?? 0, copy);
-    }
+    await settleUpload(context, token, entry.id, versions[index] ?? 0, copy);
   }
   await fetchVitals(context);
 }
@@ -77,6 +83,9 @@ export async function syncPendingVitals(context: ApiContext): Promise<void> {
 export async function fetchVitals(context: ApiContext): Promise<VitalEntry[]> {
   const token = await cloudSyncToken(context);
   if (token === undefined) return context.store.vitals();
+  // The list shows the service as it was when asked; deletions on the phone it may predate are
+  // left out of the merge, even once the service has confirmed them and the queue is empty.
+  const asked = context.guard.mark();
   try {
     const response = await sendJson(
       context.http,
@@ -95,7 +104,10 @@ export async function fetchVitals(context: ApiContext): Promise<VitalEntry[]> {
       if (!(await sameSession(context, token))) return context.store.vitals();
       const pending = await context.store.pendingDeletedVitalIds();
       const local = await context.store.vitals();
-      const merged = mergeFetchedVitals(local, fromService, pending);
+      const current = fromService.filter(
+        (entry) => !context.guard.listMayHoldDeleted(entry.id, asked),
+      );
+      const merged = mergeFetchedVitals(local, current, pending);
       await context.store.saveVitals(merged);
       return merged;
     });
@@ -153,10 +165,21 @@ export async function vitalFromResponse(
 export async function syncPendingDeletes(context: ApiContext, token: string): Promise<void> {
   const pending = await context.store.pendingDeletedVitalIds();
   for (const id of pending) {
+    const version = context.guard.versionOf(id);
     if (await deleteOnService(context, token, id)) {
-      await context.store.clearPendingVitalDelete(id);
+      await clearQueuedDeletion(context, id, version);
+      context.guard.noteDeletionSettled(id);
     }
   }
+}
+
+/**
+ * Clears a queued deletion the service has confirmed, unless an upload that may have recreated
+ * the reading there queued it again since the DELETE left.
+ */
+async function clearQueuedDeletion(context: ApiContext, id: string, sentAt: number): Promise<void> {
+  if (context.guard.changeSince(id, sentAt) === 'deleted') return;
+  await context.store.clearPendingVitalDelete(id);
 }
 
 /** True when the service confirmed the deletion or never had the entry. */
@@ -196,32 +219,37 @@ function writeLocally(context: ApiContext, entry: VitalEntry): Promise<number> {
 }
 
 /**
- * Stores the service's copy of an upload, unless the user changed the reading while the upload
- * was out: an edit stays and is owed again (the upload may have replaced it on the service), a
- * deletion is queued again (the upload may have recreated the reading there). True when stored.
+ * Ends an upload: stores the service's copy (returned) unless the user changed the reading while
+ * the upload was out. Whether or not a reply came, the upload may have reached the service after
+ * the change: an edit stays and is owed again, a deletion is queued again.
  */
-async function storeServiceCopy(
+async function settleUpload(
   context: ApiContext,
   token: string,
   uploadedId: string,
   uploadedVersion: number,
-  copy: VitalEntry,
-): Promise<boolean> {
+  copy: VitalEntry | undefined,
+): Promise<VitalEntry | undefined> {
   const { guard, store } = context;
   return guard.run(async () => {
-    if (!(await sameSession(context, token))) return false;
+    if (!(await sameSession(context, token))) return undefined;
     const change = guard.changeSince(uploadedId, uploadedVersion);
     if (change === 'none') {
-      await store.upsertVital(copy);
-      return true;
+      if (copy !== undefined) await store.upsertVital(copy);
+      return copy;
     }
     if (change === 'deleted') {
+      // A list merged meanwhile may have brought it back; the new version tells a DELETE
+      // already out not to clear this mark.
+      await store.deleteVital(uploadedId);
       await store.markVitalPendingDelete(uploadedId);
-      return false;
+      guard.noteDeletion(uploadedId);
+      guard.noteDeletionSettled(uploadedId);
+      return undefined;
     }
     const current = (await store.vitals()).find((entry) => entry.id === uploadedId);
     if (current?.synced) await store.upsertVital(current.copyWith());
-    return false;
+    return undefined;
   });
 }
 
