@@ -1,4 +1,5 @@
 import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { contrastRatio, readableOn, rgbOf } from './contrast';
 
 export type Brightness = 'light' | 'dark';
 
@@ -97,11 +98,6 @@ export function colorSchemeFor(theme: ThemeDefinition): ColorScheme {
 
 type Rgb = readonly [number, number, number];
 
-function rgbOf(color: string): Rgb {
-  const value = Number.parseInt(color.slice(1), 16);
-  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
-}
-
 function hexOf([r, g, b]: Rgb): string {
   return `#${[r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }
@@ -112,25 +108,6 @@ function mix(from: string, to: string, amount: number): string {
   const b = rgbOf(to);
   const channel = (i: 0 | 1 | 2) => a[i] + (b[i] - a[i]) * amount;
   return hexOf([channel(0), channel(1), channel(2)]);
-}
-
-function luminance(color: string): number {
-  const channel = (c: number) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  const [r, g, b] = rgbOf(color);
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-}
-
-export function contrastRatio(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-/** Black or white, whichever reads better on the colour. */
-export function readableOn(color: string): string {
-  return contrastRatio(color, '#000000') >= contrastRatio(color, '#FFFFFF') ? '#000000' : '#FFFFFF';
 }
 
 function ionicColor(name: string, color: string): Record<string, string> {
@@ -204,3 +181,5 @@ export function generateThemePalette(): ThemePalette {
     },
   };
 }
+
+export { contrastRatio, readableOn };

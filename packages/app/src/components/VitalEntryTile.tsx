@@ -40,7 +40,6 @@ export function VitalEntryTile({ entry, profile, onTap, onEdit, onDelete }: Vita
         className="hv-entry-tile-body"
         role="button"
         tabIndex={0}
-        aria-label={`${title}, ${entry.displayValue}, ${subtitle}`}
         onClick={onTap}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') {
@@ -58,6 +57,8 @@ export function VitalEntryTile({ entry, profile, onTap, onEdit, onDelete }: Vita
         <div className="hv-entry-tile-text">
           <div className="hv-entry-tile-title hv-ellipsis">{title}</div>
           <div className="hv-entry-tile-subtitle hv-ellipsis">{subtitle}</div>
+          {/* The value shows beside the menu; screen readers hear it with the tile. */}
+          <span className="hv-visually-hidden">, {entry.displayValue}</span>
         </div>
       </div>
       <VitalEntryActions displayValue={entry.displayValue} onEdit={onEdit} onDelete={onDelete} />
@@ -89,7 +90,9 @@ function VitalEntryActions({
     });
   return (
     <div className="hv-entry-tile-actions">
-      <span className="hv-entry-tile-value hv-ellipsis">{displayValue}</span>
+      <span className="hv-entry-tile-value hv-ellipsis" aria-hidden="true">
+        {displayValue}
+      </span>
       <IonButton fill="clear" onClick={openMenu} aria-label="Entry actions" title="Entry actions">
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
       </IonButton>

@@ -1,6 +1,7 @@
 import type { VitalRangeLevel } from '@hovanta/core';
 import { VitalRangeStyle } from '@hovanta/core';
 import { useColorScheme } from '../app/theme-mode';
+import { legibleFill } from './legible-fill';
 
 interface VitalRangeBadgeProps {
   readonly label: string;
@@ -10,13 +11,14 @@ interface VitalRangeBadgeProps {
 /** The coloured pill that carries a range verdict. */
 export function VitalRangeBadge({ label, level }: VitalRangeBadgeProps) {
   const scheme = useColorScheme();
+  const text = VitalRangeStyle.textColorFor(level, scheme);
   return (
     <span
       className="hv-range-badge"
       data-level={level}
       style={{
-        backgroundColor: VitalRangeStyle.colorFor(level, scheme),
-        color: VitalRangeStyle.textColorFor(level, scheme),
+        backgroundColor: legibleFill(VitalRangeStyle.colorFor(level, scheme), text),
+        color: text,
       }}
     >
       {label}

@@ -30,11 +30,11 @@ async function deviceWith(entries: readonly VitalEntry[], hidden: readonly strin
   return { platform, store };
 }
 
-const tiles = () => page.getByRole('button', { name: /^Blood Pressure, / });
+const tiles = () => page.getByRole('button', { name: /Blood Pressure/ });
 const tileValues = () =>
   tiles()
     .elements()
-    .map((tile) => /(\d+\/\d+) mmHg/.exec(tile.getAttribute('aria-label') ?? '')?.[1]);
+    .map((tile) => /(\d+\/\d+) mmHg/.exec(tile.textContent ?? '')?.[1]);
 
 async function openHome(platform: Platform) {
   const rendered = await renderScreen(RouteName.home, { platform });
