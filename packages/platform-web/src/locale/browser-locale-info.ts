@@ -1,6 +1,9 @@
 import type { LocaleInfo } from '@hovanta/core';
 
-/** The region of the first preferred language that names one ("en-US" → "US"). */
+/**
+ * The region of the first preferred language that names one ("en-US" → "US"). A bare language
+ * ("de") names no region: it is not guessed, since the same language is spoken in many.
+ */
 export function regionOfLanguages(languages: readonly string[]): string | undefined {
   for (const tag of languages) {
     try {

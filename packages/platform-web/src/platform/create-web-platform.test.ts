@@ -16,9 +16,10 @@ describe('the browser platform', () => {
 
   it.each([
     [['en-US'], 'US'],
-    [['de'], 'DE'],
+    [['de-AT'], 'AT'],
+    [['de', 'en-GB'], 'GB'],
     [['not a tag', 'en-GB'], 'GB'],
-    [['und'], 'US'],
+    [['und'], undefined],
     [[], undefined],
   ])('reads the region of the languages %j as %s', (languages, region) => {
     expect(regionOfLanguages(languages)).toBe(region);
