@@ -6,7 +6,14 @@ import { usePlatform } from '../../app/platform-context';
 import { imageBytes, networkAddress, networkHeaders, requiresAuth } from './entry-image';
 
 /** The attached picture: fetched from the network or decoded from the entry's own data. */
-export function EntryImage({ source }: { readonly source: string }) {
+export function EntryImage({
+  source,
+  apiBaseUrl = AppConfig.apiBaseUrl,
+}: {
+  readonly source: string;
+  /** The cloud service's address, whose picture addresses get the session token. */
+  readonly apiBaseUrl?: string;
+}) {
   const address = networkAddress(source);
   const bytes = useMemo(() => (address ? undefined : imageBytes(source)), [address, source]);
   if (!address && !bytes) {
@@ -24,7 +31,11 @@ export function EntryImage({ source }: { readonly source: string }) {
       <IonCardContent>
         <h2 className="hv-card-title">Attachment</h2>
         <div className="hv-attachment-frame">
-          {address ? <NetworkPicture address={address.href} /> : <BytesPicture bytes={bytes} />}
+          {address ? (
+            <NetworkPicture address={address.href} apiBaseUrl={apiBaseUrl} />
+          ) : (
+            <BytesPicture bytes={bytes} />
+          )}
         </div>
       </IonCardContent>
     </IonCard>
@@ -55,9 +66,15 @@ function BytesPicture({ bytes }: { readonly bytes: Uint8Array | undefined }) {
 }
 
 /** Fetched with the headers the address allows; the token never goes to another host. */
-function NetworkPicture({ address }: { readonly address: string }) {
+function NetworkPicture({
+  address,
+  apiBaseUrl,
+}: {
+  readonly address: string;
+  readonly apiBaseUrl: string;
+}) {
   const platform = usePlatform();
-  const authRequired = requiresAuth(address, AppConfig.apiBaseUrl);
+  const authRequired = requiresAuth(address, apiBaseUrl);
   const [state, setState] = useState<{ url?: string; broken?: boolean }>({});
   useEffect(() => {
     if (!authRequired) return;
@@ -65,11 +82,7 @@ function NetworkPicture({ address }: { readonly address: string }) {
     let objectUrl: string | undefined;
     void (async () => {
       try {
-        const headers = await networkHeaders(
-          address,
-          AppConfig.apiBaseUrl,
-          new LocalStore(platform),
-        );
+        const headers = await networkHeaders(address, apiBaseUrl, new LocalStore(platform));
         const response = await platform.http(address, { headers });
         if (!response.ok) throw new Error(`Picture request answered ${response.status}`);
         const blob = await response.blob();
@@ -84,7 +97,7 @@ function NetworkPicture({ address }: { readonly address: string }) {
       active = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [address, authRequired, platform]);
+  }, [address, apiBaseUrl, authRequired, platform]);
   if (state.broken) return <BrokenPicture />;
   // Without extra headers the browser fetches the picture itself, from any host.
   if (!authRequired) {

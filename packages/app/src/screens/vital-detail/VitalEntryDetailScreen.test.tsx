@@ -2,6 +2,9 @@ import { DateTime, LocalStore, UserProfile, VitalEntry } from '@hovanta/core';
 import { createTestPlatform } from '@hovanta/core/testing';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { PlatformContext } from '../../app/platform-context';
+import { EntryImage } from './EntryImage';
 import { RouteName } from '../../app/routes';
 import { textOnPage } from '../../testing/queries';
 import { renderScreen } from '../../testing/render-screen';
@@ -166,5 +169,44 @@ describe('the attachment', () => {
     await new LocalStore(platform).saveSession('secret-token', { id: 1 });
     const headers = await networkHeaders(address, apiBaseUrl, new LocalStore(platform));
     expect(headers).toEqual(expected ? { Authorization: 'Bearer secret-token' } : {});
+  });
+});
+
+describe('a picture kept by the service', () => {
+  const pixelBytes = () => Uint8Array.from(atob(pixel), (c) => c.charCodeAt(0));
+
+  it('is asked for with the session token and shown', async () => {
+    const address = 'https://svc.example/api/vitals/e1/image/p.png';
+    const auth = 'Bearer secret-token';
+    const requests: { url: string; auth: string | null }[] = [];
+    const platform = createTestPlatform({
+      http: async (url, init) => {
+        requests.push({ url: String(url), auth: new Headers(init?.headers).get('Authorization') });
+        return new Response(pixelBytes(), { headers: { 'content-type': 'image/png' } });
+      },
+    });
+    await new LocalStore(platform).saveSession('secret-token', { id: 1 });
+    await render(
+      <PlatformContext.Provider value={platform}>
+        <EntryImage source={address} apiBaseUrl="https://svc.example/api" />
+      </PlatformContext.Provider>,
+    );
+    await expect.element(page.getByRole('img', { name: 'Attachment' })).toBeVisible();
+    expect(requests).toEqual([{ url: address, auth }]);
+  });
+
+  it('shows a broken picture when the service refuses it', async () => {
+    const platform = createTestPlatform({ http: async () => new Response('', { status: 401 }) });
+    await render(
+      <PlatformContext.Provider value={platform}>
+        <EntryImage
+          source="https://svc.example/api/vitals/e1/image/p.png"
+          apiBaseUrl="https://svc.example/api"
+        />
+      </PlatformContext.Provider>,
+    );
+    await expect
+      .element(page.getByRole('img', { name: 'Picture could not be shown' }))
+      .toBeVisible();
   });
 });
