@@ -14,24 +14,20 @@ import {
 } from '@hovanta/core';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonItem,
   IonLabel,
   IonPage,
   IonSelect,
   IonSelectOption,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { failureText, useMessageBar } from '../../app/message-bar';
 import { useRoute } from '../../app/navigation-context';
 import { usePlatform } from '../../app/platform-context';
 import { useShown } from '../../app/use-shown';
-import { BackButton } from '../../components/BackButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { TextField } from '../../components/TextField';
 import { MeasuredAtPicker } from './MeasuredAtPicker';
 import type { FieldErrors, RecordForm } from './record-form';
@@ -132,14 +128,7 @@ export function RecordVitalScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{editing ? 'Edit Vital' : 'Record Vital'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={editing ? 'Edit Vital' : 'Record Vital'} />
       <IonContent className="ion-padding">
         <form
           className="hv-record-form"

@@ -1,19 +1,9 @@
 import type { UserProfile } from '@hovanta/core';
 import { VitalEntry, VitalRangeClassifier, VitalRangeStyle, vitalTypeLabel } from '@hovanta/core';
-import {
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonCard, IonCardContent, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useRoute } from '../../app/navigation-context';
 import { useColorScheme } from '../../app/theme-mode';
-import { BackButton } from '../../components/BackButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { VitalRangeBadge } from '../../components/VitalRangeBadge';
 import type { DetailRow } from './detail-rows';
 import { measurementRows, valueRows } from './detail-rows';
@@ -48,14 +38,7 @@ export function VitalEntryDetailScreen() {
   const notes = entry.notes?.trim() ?? '';
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{vitalTypeLabel(entry.type)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={vitalTypeLabel(entry.type)} />
       <IonContent className="hv-detail">
         <IonCard className="hv-detail-summary" style={{ borderLeftColor: accent }}>
           <IonCardContent>
