@@ -23,7 +23,10 @@ export const displayTuning: RecognitionTuning = Object.freeze<RecognitionTuning>
   passes: [
     { scale: 1, grey: 'brightest', invert: false, pageSegmentation: '11', thresholding: '2' },
     { scale: 0.6, grey: 'luma', invert: true, pageSegmentation: '11', thresholding: '0' },
-    { scale: 0.6, grey: 'brightest', invert: false, pageSegmentation: '11', thresholding: '2' },
+    // At 0.6 the biggest digits break into single glyphs that outscore the whole number; smaller
+    // scales keep them whole, and two of them cover digits of different heights.
+    { scale: 0.4, grey: 'brightest', invert: false, pageSegmentation: '11', thresholding: '2' },
+    { scale: 0.5, grey: 'brightest', invert: false, pageSegmentation: '11', thresholding: '2' },
     { scale: 0.6, grey: 'brightest', invert: true, pageSegmentation: '11', thresholding: '2' },
   ],
   minConfidence: 60,

@@ -39,11 +39,13 @@ async function photographed(file: string): Promise<string> {
 // The displays the tuned recognizer reads today; bench/ocr reports the rest and the default's score.
 const readable = [
   'bp-monitor-sys128-dia82.jpg',
+  'bp-monitor-sys142-dia91.jpg',
   'thermometer-36.8-celsius.jpg',
   'thermometer-98.6-fahrenheit.jpg',
   'oximeter-spo2-97.jpg',
   'glucose-meter-105-mgdl.jpg',
   'glucose-meter-5.6-mmol.jpg',
+  'scale-165.2-lb.jpg',
 ];
 
 describe('tesseract recognizer on photographed displays', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ReadWord } from './display-reader';
-import { layOutWords } from './word-layout';
+import { displayWord, layOutWords } from './word-layout';
 
 const word = (text: string, confidence: number, x0: number, y0: number, x1: number, y1: number) =>
   ({ text, confidence, box: { x0, y0, x1, y1 } }) satisfies ReadWord;
@@ -43,7 +43,25 @@ describe('layOutWords', () => {
     expect(layOutWords(words, { minConfidence: 60 })).toBe('97 %');
   });
 
+  it('reads a pound sign the recognizer took for a capital I as lb', () => {
+    const words = [word('165.2', 96, 338, 180, 612, 262), word('Ib', 76, 646, 214, 682, 244)];
+    expect(layOutWords(words, { minConfidence: 60 })).toBe('165.2 lb');
+  });
+
   it('reads nothing from no words', () => {
     expect(layOutWords([], { minConfidence: 60 })).toBe('');
+  });
+});
+
+describe('displayWord', () => {
+  it.each([
+    { read: 'Ib', word: 'lb' },
+    { read: 'Ibs', word: 'lbs' },
+    { read: 'In', word: 'In' },
+    { read: 'IR', word: 'IR' },
+    { read: 'I', word: 'I' },
+    { read: 'mIb', word: 'mIb' },
+  ])('reads $read as $word', ({ read, word }) => {
+    expect(displayWord(read)).toBe(word);
   });
 });

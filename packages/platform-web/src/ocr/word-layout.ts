@@ -18,6 +18,12 @@ function overlap(a: WordBox, b: WordBox): number {
 const centreY = (b: WordBox) => (b.y0 + b.y1) / 2;
 
 /**
+ * In the sans-serif faces of displays a capital I and a small l are the same stroke, and the
+ * recognizer guesses I at the start of a word. No word starts Ib, so there it is the l of lb/lbs.
+ */
+export const displayWord = (text: string) => text.replace(/^Ib/u, 'lb');
+
+/**
  * Turns the words of several readings of one picture into one text: where readings disagree
  * about a spot the surest word wins, and the survivors are set out in lines, top to bottom and
  * left to right, so a label stays next to the number beside it.
@@ -26,6 +32,7 @@ export function layOutWords(words: readonly ReadWord[], options: WordLayoutOptio
   const kept: ReadWord[] = [];
   const candidates = words
     .filter((w) => w.confidence >= options.minConfidence && /[\p{L}\p{N}%]/u.test(w.text))
+    .map((w) => ({ ...w, text: displayWord(w.text) }))
     .sort((a, b) => b.confidence - a.confidence);
   for (const word of candidates) {
     if (kept.every((k) => overlap(k.box, word.box) < 0.5)) kept.push(word);
