@@ -1,7 +1,6 @@
-// Builds the service (and the app, once it exists) and runs the service in the foreground.
+// Builds the service and the app, then runs the service, which serves the app, in the foreground.
 // Settings come from the environment (PORT, HOVANTA_DATA_DIR, DATABASE_URL, ...; see the README).
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,9 +18,7 @@ function step(label, command, args) {
 
 // The running service is built without its tests, so a test in progress cannot stop a start.
 step('Building the service...', bin('tsc'), ['-b', 'packages/server/tsconfig.build.json']);
-if (existsSync(join(root, 'packages/app/vite.config.ts'))) {
-  step('Building the app...', bin('vite'), ['build', 'packages/app']);
-}
+step('Building the app...', bin('vite'), ['build', 'packages/app']);
 console.log('Mail (verification and reset links) is printed here unless SMTP_URL is set.');
 const server = spawn(process.execPath, [join(root, 'packages/server/dist/main.js')], {
   cwd: root,
