@@ -179,14 +179,43 @@ export type {
 } from './services/crash-report-service/pending-crash-report.js';
 // --- end cloud client, settings, crash reports, support ---
 
+// --- reminders and notifications ---
+export {
+  NotificationPermission,
+  NotificationRepeat,
+  RemoteDelivery,
+} from './platform/notification-scheduler.js';
+export type {
+  NotificationChannel,
+  NotificationRequest,
+  NotificationScheduler,
+} from './platform/notification-scheduler.js';
+export {
+  instantOfWallClock,
+  isKnownTimeZone,
+  nextWallClockDueAfter,
+  wallClockAt,
+} from './time/zoned-time.js';
+export type { RepeatingWallClock, WallClockTime, ZonedWallClock } from './time/zoned-time.js';
+export {
+  firstReminderNotificationId,
+  humanVitalType,
+  launcherIcon,
+  maxEnabledReminders,
+  NotificationService,
+  reminderChannel,
+  reminderNotificationBody,
+  reminderNotificationTitle,
+  retiredNotificationId,
+  TooManyRemindersError,
+} from './services/notification-service/notification-service.js';
+export type { NotificationServiceOptions } from './services/notification-service/notification-service.js';
+// --- end reminders and notifications ---
+
 // --- app services and change notices ---
 export { createAppServices } from './services/app-services/app-services.js';
 export type { AppServices, AppServicesOptions } from './services/app-services/app-services.js';
-export {
-  allStoreTopics,
-  StoreChanges,
-  StoreTopic,
-} from './services/app-services/store-changes.js';
+export { allStoreTopics, StoreChanges, StoreTopic } from './services/app-services/store-changes.js';
 export type { StoreListener } from './services/app-services/store-changes.js';
 export { consoleLog } from './platform/log.js';
 export type { LogPort } from './platform/log.js';

@@ -51,3 +51,13 @@ export type { SecureStoreHarness } from './platform/secure-store-contract.js';
 // --- log ---
 export { MemoryLog } from './platform/log.js';
 // --- end log ---
+
+// --- notifications ---
+export { InMemoryNotificationScheduler } from './platform/in-memory-notification-scheduler.js';
+export type {
+  InMemoryNotificationSchedulerOptions,
+  SchedulerCall,
+} from './platform/in-memory-notification-scheduler.js';
+export { describeNotificationSchedulerContract } from './platform/notification-scheduler-contract.js';
+export type { NotificationSchedulerHarness } from './platform/notification-scheduler-contract.js';
+// --- end notifications ---

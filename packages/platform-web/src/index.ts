@@ -24,6 +24,19 @@ export { displayTuning, plainTuning } from './ocr/recognition-passes';
 export type { RecognitionPass, RecognitionTuning } from './ocr/recognition-passes';
 // --- end ocr and camera ---
 
+// --- notifications ---
+export {
+  remoteDeliveryKey,
+  scheduledNotificationsKey,
+  WebNotificationScheduler,
+} from './notifications/web-notification-scheduler';
+export type { WebNotificationSchedulerOptions } from './notifications/web-notification-scheduler';
+export { browserPushFacility } from './notifications/push-facility';
+export type { PushFacility, PushSubscriptionKeys } from './notifications/push-facility';
+export { deviceSecretKey, slotOf } from './notifications/reminder-delivery-client';
+export type { ReminderSlot } from './notifications/reminder-delivery-client';
+// --- end notifications ---
+
 // --- other adapters ---
 export { createFetchHttpClient } from './http/fetch-http-client';
 export { createBrowserLocaleInfo, regionOfLanguages } from './locale/browser-locale-info';

@@ -4,6 +4,7 @@ import type { ErrorHooks } from './error-hooks.js';
 import type { HttpClient } from './http-client.js';
 import type { ImagePicker } from './image-picker.js';
 import type { LocaleInfo } from './locale-info.js';
+import type { NotificationScheduler } from './notification-scheduler.js';
 import type { PreferenceStore } from './preference-store.js';
 import type { SecureStore } from './secure-store.js';
 import type { SqlDatabase } from './sql-database.js';
@@ -25,6 +26,8 @@ export interface Platform {
   readonly createTextRecognizer: TextRecognizerFactory;
   /** The operating system the app runs on. */
   readonly device: DeviceInfo;
+  /** The one scheduler of repeating notifications. */
+  readonly notifications: NotificationScheduler;
   /** Where uncaught errors and the UI toolkit's errors surface. */
   readonly errorHooks: ErrorHooks;
 }

@@ -4,6 +4,7 @@ import { ErrorHookRegistry } from './error-hooks.js';
 import type { HttpClient } from './http-client.js';
 import { InMemoryImagePicker } from './in-memory-image-picker.js';
 import { InMemoryLocaleInfo } from './in-memory-locale-info.js';
+import { InMemoryNotificationScheduler } from './in-memory-notification-scheduler.js';
 import { MemoryPreferenceStore, MemorySecureStore, type PreferenceValue } from './memory-stores.js';
 import { openMemorySqlDatabase } from './memory-sql-database.js';
 import type { Platform } from './platform.js';
@@ -69,6 +70,7 @@ export function createTestPlatform(options: Partial<Platform> & TestStorageOptio
     imagePicker: new InMemoryImagePicker(),
     createTextRecognizer: new ScriptedTextRecognition().factory,
     device: { os: DeviceOs.android },
+    notifications: new InMemoryNotificationScheduler(),
     errorHooks: new ErrorHookRegistry(() => undefined),
     ...overrides,
   };

@@ -1,5 +1,5 @@
 import type { Platform } from '@hovanta/core';
-import { systemClock } from '@hovanta/core';
+import { AppConfig, consoleLog, systemClock } from '@hovanta/core';
 import { WebImagePicker } from '../camera/web-image-picker';
 import { createBrowserDeviceInfo } from '../device/browser-device-info';
 import {
@@ -8,6 +8,8 @@ import {
 } from '../error-hooks/browser-error-sources';
 import { createFetchHttpClient } from '../http/fetch-http-client';
 import { createBrowserLocaleInfo } from '../locale/browser-locale-info';
+import { browserPushFacility } from '../notifications/push-facility';
+import { WebNotificationScheduler } from '../notifications/web-notification-scheduler';
 import { ocrAssetUrls } from '../ocr/ocr-asset-urls';
 import { tesseractTextRecognizer } from '../ocr/tesseract-text-recognizer';
 import { createLocalStoragePreferences } from '../storage/local-storage-preferences';
@@ -28,16 +30,29 @@ export interface WebPlatformOptions {
 /** The one real platform of the app in a browser: every port on the page's own facilities. */
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   const errorSources = createBrowserErrorSources();
+  const baseUrl = options.baseUrl ?? '/';
+  const preferences = createLocalStoragePreferences();
+  const secureStore = createWebSecureStore();
+  const http = createFetchHttpClient();
   const platform: Platform = Object.freeze({
     clock: systemClock,
     locale: createBrowserLocaleInfo(),
-    preferences: createLocalStoragePreferences(),
-    secureStore: createWebSecureStore(),
+    preferences,
+    secureStore,
     openDatabase: (fileName: string) => openWebDatabase(fileName),
-    http: createFetchHttpClient(),
+    http,
     imagePicker: new WebImagePicker(),
-    createTextRecognizer: tesseractTextRecognizer(ocrAssetUrls(options.baseUrl ?? '/')),
+    createTextRecognizer: tesseractTextRecognizer(ocrAssetUrls(baseUrl)),
     device: createBrowserDeviceInfo(),
+    notifications: new WebNotificationScheduler({
+      preferences,
+      secureStore,
+      http,
+      apiBaseUrl: AppConfig.apiBaseUrl,
+      push: browserPushFacility(`${baseUrl}icons/icon-192.png`),
+      clock: systemClock,
+      log: consoleLog,
+    }),
     errorHooks: errorSources.registry,
   });
   return { platform, errorSources };

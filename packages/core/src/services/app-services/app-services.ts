@@ -4,6 +4,7 @@ import type { Platform } from '../../platform/platform.js';
 import { ApiService } from '../api-service/api-service.js';
 import { LocalChangeGuard } from '../api-service/local-change-guard.js';
 import { LocalStore } from '../local-store/local-store.js';
+import { NotificationService } from '../notification-service/notification-service.js';
 import { SupportService } from '../support-service/support-service.js';
 import { StoreChanges } from './store-changes.js';
 
@@ -27,6 +28,8 @@ export interface AppServices {
   readonly support: SupportService;
   readonly changes: StoreChanges;
   readonly log: LogPort;
+  /** Schedules the reminders; one per process, over the platform's one scheduler. */
+  readonly notifications: NotificationService;
 }
 
 export function createAppServices(
@@ -54,5 +57,9 @@ export function createAppServices(
     support,
     changes,
     log: options.log ?? consoleLog,
+    notifications: new NotificationService({
+      scheduler: platform.notifications,
+      clock: platform.clock,
+    }),
   });
 }
