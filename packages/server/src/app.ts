@@ -19,6 +19,8 @@ export interface AppOptions {
   readonly corsOrigins: () => readonly string[];
   readonly appDir: string | undefined;
   readonly trustProxy: boolean;
+  /** Reminder delivery for phones, with or without an account. */
+  readonly reminderRoutes?: (app: FastifyInstance) => Promise<void>;
 }
 
 function pathOnly(url: string | undefined): string {
@@ -65,6 +67,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
   await app.register(
     async (api) => {
       await api.register(authRoutes(ctx), { prefix: '/auth' });
+      if (options.reminderRoutes) await api.register(options.reminderRoutes);
       await api.register(async (secured) => {
         requireSession(secured, ctx);
         await secured.register(accountRoutes(ctx));

@@ -32,6 +32,13 @@ export function optionsFromEnvironment(env: Environment): HovantaServerOptions {
     throw new Error('HOVANTA_PUBLIC_URL must be an origin such as https://health.example.org');
   }
   const corsOrigins = listFrom(env, 'HOVANTA_CORS_ORIGINS');
+  const pushEndpointOrigins = listFrom(env, 'HOVANTA_PUSH_ENDPOINT_ORIGINS');
+  const vapidPublicKey = env['HOVANTA_VAPID_PUBLIC_KEY']?.trim();
+  const vapidPrivateKey = env['HOVANTA_VAPID_PRIVATE_KEY']?.trim();
+  if (Boolean(vapidPublicKey) !== Boolean(vapidPrivateKey)) {
+    throw new Error('Set both HOVANTA_VAPID_PUBLIC_KEY and HOVANTA_VAPID_PRIVATE_KEY, or neither.');
+  }
+  const vapidSubject = env['HOVANTA_VAPID_SUBJECT']?.trim();
   return {
     port: numberFrom(env, 'PORT', 8787),
     host: env['HOST']?.trim() || 'localhost',
@@ -53,5 +60,13 @@ export function optionsFromEnvironment(env: Environment): HovantaServerOptions {
     authAttemptsPerMinute: numberFrom(env, 'HOVANTA_AUTH_ATTEMPTS_PER_MINUTE', 20),
     sessionLifetimeMs: numberFrom(env, 'HOVANTA_SESSION_DAYS', 30) * 24 * 60 * 60 * 1000,
     trustProxy: env['HOVANTA_TRUST_PROXY'] === 'true',
+    ...(vapidPublicKey && vapidPrivateKey
+      ? { vapidKeys: { publicKey: vapidPublicKey, privateKey: vapidPrivateKey } }
+      : {}),
+    ...(vapidSubject ? { vapidSubject } : {}),
+    ...(env['HOVANTA_REMINDER_INTERVAL_MS']?.trim()
+      ? { reminderIntervalMs: numberFrom(env, 'HOVANTA_REMINDER_INTERVAL_MS', 20_000) }
+      : {}),
+    ...(pushEndpointOrigins ? { pushEndpointOrigins } : {}),
   };
 }

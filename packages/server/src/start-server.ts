@@ -8,6 +8,10 @@ import { openDatabase } from './db/database.js';
 import type { ServiceContext } from './http/context.js';
 import { Outbox, OutboxMailer, SmtpMailer } from './mail/mailer.js';
 import type { Mailer, SmtpSettings } from './mail/mailer.js';
+import type { PushSend } from './push/push-sender.js';
+import { startReminderDelivery, type ReminderDelivery } from './push/reminder-delivery.js';
+import type { DispatchResult } from './push/reminder-dispatcher.js';
+import type { VapidKeyPair } from './push/vapid-keys.js';
 
 export interface HovantaServerOptions {
   /** 0 picks a free port. Default 8787. */
@@ -37,6 +41,16 @@ export interface HovantaServerOptions {
   readonly trustProxy?: boolean;
   /** The clock; tests pass their own. */
   readonly now?: () => Date;
+  /** The Web Push key pair; without it one is made at first start and kept in the database. */
+  readonly vapidKeys?: VapidKeyPair;
+  /** The contact the push services see: a mailto: or https: address. */
+  readonly vapidSubject?: string;
+  /** Push endpoints allowed beside the browsers' own push services. */
+  readonly pushEndpointOrigins?: readonly string[];
+  /** How often due reminders are sent; 0 only on `dispatchDueReminders`. Default 20 s. */
+  readonly reminderIntervalMs?: number;
+  /** Stands in for the push sender, in tests. */
+  readonly pushSend?: PushSend;
 }
 
 export interface RunningHovantaServer {
@@ -49,6 +63,8 @@ export interface RunningHovantaServer {
   /** The mail the service sent (kept unless SMTP is configured). */
   readonly outbox: Outbox;
   readonly dataDir: string | undefined;
+  /** Sends the reminders due now, as the service's timer does. */
+  dispatchDueReminders(): Promise<DispatchResult>;
   close(): Promise<void>;
 }
 
@@ -92,11 +108,28 @@ export async function startHovantaServer(
     authAttemptsPerMinute: options.authAttemptsPerMinute ?? 20,
   };
 
+  let reminders: ReminderDelivery | undefined;
   const host = options.host ?? '127.0.0.1';
   let allowedOrigins = options.corsOrigins ?? (publicUrl ? [originOf(publicUrl)] : []);
   let app: FastifyInstance | undefined;
   try {
+    reminders = await startReminderDelivery({
+      db: database.db,
+      engine: database.engine,
+      now,
+      ...(options.vapidKeys ? { vapidKeys: options.vapidKeys } : {}),
+      vapidSubject:
+        options.vapidSubject ??
+        (publicUrl.startsWith('https://') ? publicUrl : 'mailto:reminders@localhost'),
+      extraEndpointOrigins: options.pushEndpointOrigins ?? [],
+      attemptsPerMinute: ctx.authAttemptsPerMinute,
+      ...(options.reminderIntervalMs === undefined
+        ? {}
+        : { intervalMs: options.reminderIntervalMs }),
+      ...(options.pushSend ? { send: options.pushSend } : {}),
+    });
     app = await buildApp(ctx, {
+      reminderRoutes: reminders.routes,
       logLevel: options.logLevel ?? 'silent',
       corsOrigins: () => allowedOrigins,
       appDir: options.appDir,
@@ -105,6 +138,7 @@ export async function startHovantaServer(
     await app.listen({ port: options.port ?? 8787, host });
   } catch (error) {
     await app?.close();
+    await reminders?.stop();
     smtp?.close();
     await database.close();
     if (temporaryDir) rmSync(temporaryDir, { recursive: true, force: true });
@@ -122,6 +156,7 @@ export async function startHovantaServer(
     allowedOrigins = options.corsOrigins ?? [originOf(url)];
   }
   const running = app;
+  const delivery = reminders;
 
   let closed = false;
   return {
@@ -130,10 +165,12 @@ export async function startHovantaServer(
     supportBaseUrl: url,
     outbox: new Outbox(database.db),
     dataDir: options.databaseUrl ? undefined : dataDir,
+    dispatchDueReminders: () => delivery.dispatchDue(),
     async close() {
       if (closed) return;
       closed = true;
       await running.close();
+      await delivery.stop();
       smtp?.close();
       await database.close();
       if (temporaryDir) rmSync(temporaryDir, { recursive: true, force: true });

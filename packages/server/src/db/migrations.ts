@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
+import { createPushTables } from '../push/push-migration.js';
 import type { DatabaseEngine } from './database.js';
 import type { HovantaTables } from './tables.js';
 
@@ -125,6 +126,7 @@ function migrations(engine: DatabaseEngine): Record<string, Migration> {
           .execute();
       },
     },
+    '003_push_reminders': { up: createPushTables },
   };
 }
 

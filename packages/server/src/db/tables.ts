@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { PushTables } from '../push/push-tables.js';
 
 // Timestamps are UTC ISO 8601 texts: they sort as text and read the same on both engines.
 
@@ -93,7 +94,7 @@ export interface CrashReportsTable {
   created_at: string;
 }
 
-export interface HovantaTables {
+export interface HovantaTables extends PushTables {
   users: UsersTable;
   sessions: SessionsTable;
   email_tokens: EmailTokensTable;
