@@ -31,6 +31,8 @@ export default defineProject({
       '@material/material-color-utilities',
       'axe-core',
       'vitest-browser-react',
+      'ics',
+      'ical.js',
     ],
   },
   test: {

@@ -12,7 +12,7 @@ export const screenTable: ScreenTable = Object.freeze({
   [RouteName.healthImport]: screens.comingSoon('Health Import'),
   [RouteName.profile]: screens.ProfileEditScreen,
   [RouteName.record]: screens.RecordVitalScreen,
-  [RouteName.reminders]: screens.comingSoon('Reminders'),
+  [RouteName.reminders]: screens.ReminderSettingsScreen,
   [RouteName.reports]: screens.comingSoon('Reports'),
   [RouteName.settings]: screens.comingSoon('Settings'),
   [RouteName.support]: screens.comingSoon('Support'),

@@ -1,5 +1,5 @@
 import type { Platform } from '@hovanta/core';
-import { DateTime, LocalStore, UserProfile, VitalEntry } from '@hovanta/core';
+import { DateTime, LocalStore, ReminderSettings, UserProfile, VitalEntry } from '@hovanta/core';
 import { createTestPlatform } from '@hovanta/core/testing';
 import axe from 'axe-core';
 import { describe, expect, it } from 'vitest';
@@ -57,6 +57,29 @@ const deviceUserWithEntries = async (platform: Platform) => {
   await store.saveVitals(entries);
 };
 
+const storedReminders = async (platform: Platform) => {
+  await new LocalStore(platform).saveReminderSettingsList([
+    new ReminderSettings({
+      id: '1',
+      enabled: true,
+      vitalType: 'blood_pressure',
+      hour: 18,
+      minute: 5,
+      cadence: 'weekly',
+      weekday: 5,
+    }),
+    new ReminderSettings({
+      id: '2',
+      enabled: false,
+      vitalType: 'all_vitals',
+      hour: 8,
+      minute: 0,
+      cadence: 'daily',
+      weekday: 1,
+    }),
+  ]);
+};
+
 const screens: readonly ScreenCase[] = [
   { name: 'login', route: RouteName.login, ready: 'Use this device only' },
   { name: 'home', route: RouteName.home, ready: '142/91 mmHg', arrange: deviceUserWithEntries },
@@ -82,6 +105,20 @@ const screens: readonly ScreenCase[] = [
         }),
       );
     },
+  },
+  {
+    name: 'reminders',
+    route: RouteName.reminders,
+    ready: 'Blood Pressure',
+    arrange: storedReminders,
+  },
+  {
+    name: 'reminder-editor',
+    route: RouteName.reminders,
+    ready: 'Blood Pressure',
+    opened: 'Preferred time',
+    arrange: storedReminders,
+    open: () => page.getByRole('button', { name: 'Edit Blood Pressure' }).click(),
   },
   { name: 'about', route: RouteName.about, ready: 'Privacy posture' },
   { name: 'coming-soon', route: RouteName.history, ready: 'This screen is coming soon.' },
