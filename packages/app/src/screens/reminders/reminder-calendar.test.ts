@@ -28,8 +28,7 @@ function readBack(text: string) {
       summary: event.summary,
       description: event.description,
       rule: component.getFirstPropertyValue('rrule')?.toString(),
-      floating:
-        event.startDate.timezone === 'floating' || event.startDate.zone?.tzid === 'floating',
+      floating: event.startDate.zone?.tzid === 'floating',
       first,
       alarms: component.getAllSubcomponents('valarm').length,
     };
