@@ -16,7 +16,9 @@ export class Phone {
     readonly page: Page,
   ) {}
 
-  static async open(options: { colorScheme?: 'light' | 'dark' } = {}): Promise<Phone> {
+  static async open(
+    options: { colorScheme?: 'light' | 'dark'; timezoneId?: string } = {},
+  ): Promise<Phone> {
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
@@ -24,6 +26,7 @@ export class Phone {
       isMobile: true,
       colorScheme: options.colorScheme ?? 'light',
       locale: 'en-US',
+      ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     });
     const page = await context.newPage();
     const phone = new Phone(browser, context, page);

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { enginesUnderTest } from '../testing/harness.js';
-import { newDeviceSecret, runUntil, slot, startPushKit, type PushKit } from './push-test-kit.js';
+import {
+  newDeviceSecret,
+  runUntil,
+  slot,
+  startPushKit,
+  type PushKit,
+} from '../testing/push-test-kit.js';
 
 describe.each(enginesUnderTest())('reminder delivery on $name', (engine) => {
   const kits: PushKit[] = [];

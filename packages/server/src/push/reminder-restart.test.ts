@@ -7,8 +7,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dropPostgresSchema } from '../db/database.js';
 import { startChildService, type ChildService } from '../testing/child-service.js';
 import { enginesUnderTest, sendRequest } from '../testing/harness.js';
-import { newDeviceSecret, slot, startPushKit } from './push-test-kit.js';
-import { TestPushService } from './testing/test-push-service.js';
+import { newDeviceSecret, slot, startPushKit } from '../testing/push-test-kit.js';
+import { TestPushService } from '../testing/test-push-service.js';
 
 describe.each(enginesUnderTest())('reminders after a restart on $name', (engine) => {
   const cleanups: (() => Promise<void>)[] = [];

@@ -2,11 +2,11 @@
 // push service of our own, and a phone's registration.
 import { randomBytes } from 'node:crypto';
 import { FakeClock } from '@hovanta/core/testing';
-import type { EngineUnderTest, Reply, TestService } from '../testing/harness.js';
-import { startTestService } from '../testing/harness.js';
+import type { EngineUnderTest, Reply, TestService } from './harness.js';
+import { startTestService } from './harness.js';
 import type { HovantaServerOptions } from '../start-server.js';
-import type { ReminderSlotBody } from './reminder-slot.js';
-import { TestPushService, type TestSubscription } from './testing/test-push-service.js';
+import type { ReminderSlotBody } from '../push/reminder-slot.js';
+import { TestPushService, type TestSubscription } from './test-push-service.js';
 
 export const newDeviceSecret = () => randomBytes(32).toString('base64url');
 
