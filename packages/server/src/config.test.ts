@@ -37,6 +37,28 @@ describe('settings from the environment', () => {
     });
   });
 
+  it('takes the reminder delivery settings: the VAPID pair, its subject, push origins, interval', () => {
+    const options = optionsFromEnvironment({
+      HOVANTA_VAPID_PUBLIC_KEY: 'pub',
+      HOVANTA_VAPID_PRIVATE_KEY: 'priv',
+      HOVANTA_VAPID_SUBJECT: 'mailto:care@example.org',
+      HOVANTA_PUSH_ENDPOINT_ORIGINS: 'https://push.example.org/',
+      HOVANTA_REMINDER_INTERVAL_MS: '5000',
+    });
+    expect(options).toMatchObject({
+      vapidKeys: { publicKey: 'pub', privateKey: 'priv' },
+      vapidSubject: 'mailto:care@example.org',
+      pushEndpointOrigins: ['https://push.example.org'],
+      reminderIntervalMs: 5000,
+    });
+  });
+
+  it('refuses half a VAPID key pair', () => {
+    expect(() => optionsFromEnvironment({ HOVANTA_VAPID_PUBLIC_KEY: 'pub' })).toThrow(
+      'Set both HOVANTA_VAPID_PUBLIC_KEY and HOVANTA_VAPID_PRIVATE_KEY, or neither.',
+    );
+  });
+
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ HOVANTA_PUBLIC_URL: 'https://health.example.org/app' }, /HOVANTA_PUBLIC_URL/],
