@@ -118,34 +118,48 @@ describe('a reminder with the app closed', () => {
 
     // The push service's delivery to the phone: the decrypted message, into the service worker.
     const cdp = await context.newCDPSession(page);
+    const workerErrors: string[] = [];
+    cdp.on('ServiceWorker.workerErrorReported', ({ errorMessage }) =>
+      workerErrors.push(errorMessage.errorMessage),
+    );
     const registrationId = new Promise<string>((resolve) => {
-      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const ours = registrations.find((r) => r.scopeURL.startsWith(server.url) && !r.isDeleted);
-        if (ours) resolve(ours.registrationId);
+      cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+        const active = versions.find(
+          (v) => v.scriptURL.startsWith(server.url) && v.status === 'activated',
+        );
+        if (active) resolve(active.registrationId);
       });
     });
     await cdp.send('ServiceWorker.enable');
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: server.url,
-      registrationId: await registrationId,
-      data: payload,
-    });
-    const shown = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      for (let attempt = 0; attempt < 50; attempt += 1) {
-        const notifications = await registration.getNotifications();
-        if (notifications.length > 0) {
-          return notifications.map((n) => ({
-            title: n.title,
-            body: n.body,
-            tag: n.tag,
-            icon: n.icon,
-          }));
+    const readShown = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        for (let attempt = 0; attempt < 20; attempt += 1) {
+          const notifications = await registration.getNotifications();
+          if (notifications.length > 0) {
+            return notifications.map((n) => ({
+              title: n.title,
+              body: n.body,
+              tag: n.tag,
+              icon: n.icon,
+            }));
+          }
+          await new Promise((resolve) => setTimeout(resolve, 100));
         }
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      return [];
-    });
+        return [];
+      });
+    // A worker that is just starting may miss a delivered message; the push service sends again,
+    // and the tag makes a second copy replace the first.
+    let shown: Awaited<ReturnType<typeof readShown>> = [];
+    for (let attempt = 0; attempt < 5 && shown.length === 0; attempt += 1) {
+      await cdp.send('ServiceWorker.deliverPushMessage', {
+        origin: server.url,
+        registrationId: await registrationId,
+        data: payload,
+      });
+      shown = await readShown();
+    }
+    expect(workerErrors).toEqual([]);
     expect(shown).toEqual([
       {
         title: 'Time to log your vitals',

@@ -1,5 +1,10 @@
 import type { Platform, ReminderSettingsFields } from '@hovanta/core';
-import { LocalStore, ReminderSettings, RemoteDelivery } from '@hovanta/core';
+import {
+  LocalStore,
+  NotificationPermission,
+  ReminderSettings,
+  RemoteDelivery,
+} from '@hovanta/core';
 import {
   createTestPlatform,
   FakeClock,
@@ -28,14 +33,23 @@ const reminder = (fields: Partial<ReminderSettingsFields> = {}) =>
   });
 
 async function openReminders(
-  options: { stored?: ReminderSettings[]; delivery?: RemoteDelivery; scheduled?: boolean } = {},
+  options: {
+    stored?: ReminderSettings[];
+    delivery?: RemoteDelivery;
+    scheduled?: boolean;
+    permission?: NotificationPermission;
+    /** What an earlier version of the app left in the preferences. */
+    legacyList?: string;
+  } = {},
 ) {
-  const scheduler = new InMemoryNotificationScheduler(
-    options.delivery ? { remoteDelivery: options.delivery } : {},
-  );
+  const scheduler = new InMemoryNotificationScheduler({
+    ...(options.delivery ? { remoteDelivery: options.delivery } : {}),
+    ...(options.permission ? { permission: options.permission } : {}),
+  });
   const platform: Platform = createTestPlatform({
     clock: new FakeClock(now),
     notifications: scheduler,
+    ...(options.legacyList ? { seedPreferences: { reminder_settings: options.legacyList } } : {}),
   });
   const store = new LocalStore(platform);
   if (options.stored) await store.saveReminderSettingsList(options.stored);
@@ -204,5 +218,26 @@ describe('the reminders screen', () => {
       .element(textOnPage('Up to 32 reminders can be on at once. Switch some off to save.'))
       .toBeVisible();
     expect(scheduler.calls).toEqual([]);
+  });
+
+  it('stores the list and counts the enabled reminders when notifications are refused', async () => {
+    const { store, scheduler } = await openReminders({
+      stored: [reminder(), reminder({ id: '2' })],
+      permission: NotificationPermission.refused,
+    });
+    await button('Save Reminders').click();
+    await expect.element(textOnPage('2 active reminders')).toBeVisible();
+    expect(await store.reminderSettingsList()).toHaveLength(2);
+    expect(await scheduler.pending()).toEqual([]);
+  });
+
+  it('shows an unreadable stored list as empty, and saving replaces it with the shown one', async () => {
+    const { store } = await openReminders({ legacyList: '{"id": 5, "enabled": true}' });
+    await expect.element(textOnPage('No reminders yet')).toBeVisible();
+    await button('Add Reminder').click();
+    await pressDone();
+    await button('Save Reminders').click();
+    await expect.element(textOnPage('1 active reminder')).toBeVisible();
+    expect((await store.reminderSettingsList()).map((r) => r.vitalType)).toEqual(['all_vitals']);
   });
 });
