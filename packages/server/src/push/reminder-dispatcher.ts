@@ -8,7 +8,8 @@ import { nextDueText, repeatOf } from './reminder-slot.js';
 
 /** A reminder that fell due at most this long ago is still sent; an older one is skipped. */
 export const catchUpMs = 60 * 60 * 1000;
-const batchSize = 50;
+const batchSize = 200;
+const concurrentSends = 32;
 
 export interface DispatchResult {
   readonly sent: number;
@@ -54,13 +55,20 @@ export class ReminderDispatcher {
       const { claimed, skipped, seen } = await this.claim(nowMs);
       totals.skipped += skipped;
       const gone = new Map<string, string>();
-      for (const { target, message } of claimed) {
-        if (gone.has(target.deviceId)) continue;
-        const outcome = await this.send(target, message);
-        if (outcome === 'sent') totals.sent += 1;
-        else if (outcome === 'failed') totals.failed += 1;
-        else gone.set(target.deviceId, target.endpoint);
-      }
+      // Push services answer in tens of milliseconds: a few sends at once keep a busy minute short.
+      let next = 0;
+      const worker = async () => {
+        while (next < claimed.length) {
+          const { target, message } = claimed[next] as Claimed;
+          next += 1;
+          if (gone.has(target.deviceId)) continue;
+          const outcome = await this.send(target, message);
+          if (outcome === 'sent') totals.sent += 1;
+          else if (outcome === 'failed') totals.failed += 1;
+          else gone.set(target.deviceId, target.endpoint);
+        }
+      };
+      await Promise.all(Array.from({ length: concurrentSends }, worker));
       for (const [deviceId, endpoint] of gone) await this.devices.remove(deviceId, endpoint);
       totals.removedDevices += gone.size;
       if (seen < batchSize) return totals;

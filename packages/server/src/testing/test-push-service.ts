@@ -129,11 +129,16 @@ export class TestPushService {
     readonly origin: string,
   ) {}
 
-  static async start(): Promise<TestPushService> {
+  /** Starts on loopback; `answerDelayMs` makes each answer take as long as a distant service's. */
+  static async start(options: { answerDelayMs?: number } = {}): Promise<TestPushService> {
+    const delay = options.answerDelayMs ?? 0;
     const started: { service?: TestPushService } = {};
     const server = createServer((request, response) => {
       void started.service?.handle(request).then(
-        (status) => response.writeHead(status).end(),
+        (status) =>
+          delay > 0
+            ? setTimeout(() => response.writeHead(status).end(), delay)
+            : response.writeHead(status).end(),
         () => response.writeHead(500).end(),
       );
     });
