@@ -240,4 +240,36 @@ describe('the reminders screen', () => {
     await expect.element(textOnPage('1 active reminder')).toBeVisible();
     expect((await store.reminderSettingsList()).map((r) => r.vitalType)).toEqual(['all_vitals']);
   });
+
+  describe('the preferred time', () => {
+    const timePicker = () => document.querySelector<HTMLIonDatetimeElement>('ion-datetime');
+
+    it('opens at the reminder’s time and sets the picked hour and minute', async () => {
+      const { store } = await openReminders({ stored: [reminder()] });
+      await button('Edit Any vital').click();
+      await page.getByText('Preferred time').click();
+      await expect.poll(() => timePicker()?.value).toBe('2026-01-01T08:00:00');
+      const picker = timePicker();
+      if (picker) picker.value = '2026-01-01T18:05:00';
+      await button('OK').click();
+      await expect.poll(() => timePicker()).toBeNull();
+      await expect.element(textOnPage('6:05 PM')).toBeVisible();
+      await pressDone();
+      await expect.element(textOnPage('On - Daily at 6:05 PM')).toBeVisible();
+      await button('Save Reminders').click();
+      await expect.element(textOnPage('1 active reminder')).toBeVisible();
+      expect((await store.reminderSettingsList())[0]).toMatchObject({ hour: 18, minute: 5 });
+    });
+
+    it('changes nothing when the picker is cancelled', async () => {
+      await openReminders({ stored: [reminder()] });
+      await button('Edit Any vital').click();
+      await page.getByText('Preferred time').click();
+      await expect.poll(() => timePicker()?.value).toBe('2026-01-01T08:00:00');
+      await button('Cancel').click();
+      await expect.poll(() => timePicker()).toBeNull();
+      await pressDone();
+      await expect.element(textOnPage('On - Daily at 8:00 AM')).toBeVisible();
+    });
+  });
 });
