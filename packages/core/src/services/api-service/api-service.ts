@@ -103,6 +103,15 @@ export class ApiService {
     return vitals.deleteVital(this.context, id);
   }
 
+  /**
+   * Brings a deleted reading back under its id. A deletion still queued is withdrawn, and the
+   * reading is written as a fresh change, so it is uploaded again and wins over the deletion.
+   */
+  async restoreVital(entry: VitalEntry): Promise<VitalEntry> {
+    await this.context.store.clearPendingVitalDelete(entry.id);
+    return this.updateVital(entry.copyWith());
+  }
+
   syncPendingVitals(): Promise<void> {
     return vitals.syncPendingVitals(this.context);
   }
