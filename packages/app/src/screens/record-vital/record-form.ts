@@ -141,6 +141,15 @@ export function formErrors(form: RecordForm): FieldErrors {
 
 export const hasErrors = (errors: FieldErrors) => Object.keys(errors).length > 0;
 
+/** Whether leaving would lose something the user entered since the form opened. */
+export function formChanged(initial: RecordForm, current: RecordForm): boolean {
+  const keys = ['type', 'unit', 'picture', 'value', 'systolic', 'diastolic', 'notes'] as const;
+  return (
+    keys.some((key) => initial[key] !== current[key]) ||
+    initial.measuredAt.compareTo(current.measuredAt) !== 0
+  );
+}
+
 /** The entry the form describes, in the unit chosen; an edit keeps the entry's id. */
 export function entryFromForm(
   form: RecordForm,
