@@ -45,6 +45,7 @@ export const appConfig: UserConfig = {
     alias: [
       { find: /^@hovanta\/core$/, replacement: here('../core/src/index.ts') },
       { find: /^@hovanta\/core\/testing$/, replacement: here('../core/src/testing.ts') },
+      { find: /^@hovanta\/core\/sqlite-wasm$/, replacement: here('../core/src/sqlite-wasm.ts') },
       { find: /^@hovanta\/platform-web$/, replacement: here('../platform-web/src/index.ts') },
     ],
   },

@@ -1,7 +1,7 @@
 import type { Clock } from '../../platform/clock.js';
 import type { HttpClient } from '../../platform/http-client.js';
 import type { LocalStore } from '../local-store/local-store.js';
-import { CloudSyncMode } from './cloud-sync-mode.js';
+import { CloudSyncMode } from '../../models/cloud-sync-mode.js';
 import type { LocalChangeGuard } from './local-change-guard.js';
 
 /** What every cloud operation works with; `ApiService` holds one for its whole life. */

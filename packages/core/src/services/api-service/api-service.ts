@@ -6,7 +6,7 @@ import { AppConfig } from '../app-config.js';
 import { LocalStore } from '../local-store/local-store.js';
 import * as accounts from './accounts.js';
 import type { ApiContext } from './api-context.js';
-import { CloudSyncMode } from './cloud-sync-mode.js';
+import { CloudSyncMode } from '../../models/cloud-sync-mode.js';
 import * as profiles from './profile.js';
 import { getReports } from './reports.js';
 import { localChangeGuardFor, type LocalChangeGuard } from './local-change-guard.js';
