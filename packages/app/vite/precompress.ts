@@ -4,7 +4,16 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
 
 /** Text-like files worth compressing; pictures and already-gzipped data are left alone. */
-const compressible = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.wasm', '.webmanifest']);
+const compressible = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.json',
+  '.svg',
+  '.wasm',
+  '.webmanifest',
+]);
 const smallest = 1024;
 
 function filesUnder(dir: string): string[] {
