@@ -32,18 +32,15 @@ function timeOf(text: string | undefined): { hour: number; minute: number } | un
   return match ? { hour: Number(match[1]), minute: Number(match[2]) } : undefined;
 }
 
-/** The bottom sheet that edits one reminder; it answers once, when it closes. */
+/**
+ * The bottom sheet that edits one reminder; it answers once, when it closes. Give each opening a
+ * key of its own, so the sheet starts from the reminder it is handed.
+ */
 export function ReminderEditor({ reminder, onClose }: ReminderEditorProps) {
   const [draft, setDraft] = useState<ReminderSettings | undefined>(reminder);
   const [picking, setPicking] = useState(false);
   const done = useRef(false);
   const sheet = useRef<HTMLIonModalElement>(null);
-  const [editing, setEditing] = useState(reminder);
-  if (reminder !== editing) {
-    setEditing(reminder);
-    setDraft(reminder);
-    done.current = false;
-  }
 
   const known = reminderVitalTypeOptions.some((option) => option.type === draft?.vitalType);
   return (
@@ -53,6 +50,7 @@ export function ReminderEditor({ reminder, onClose }: ReminderEditorProps) {
       aria-label="Reminder"
       isOpen={reminder !== undefined}
       breakpoints={[0, 1]}
+      handle={false}
       initialBreakpoint={1}
       onDidDismiss={() => onClose(done.current ? draft : undefined)}
     >

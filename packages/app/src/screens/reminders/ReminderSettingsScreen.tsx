@@ -1,5 +1,5 @@
 import type { ReminderSettings } from '@hovanta/core';
-import { maxEnabledReminders, RemoteDelivery } from '@hovanta/core';
+import { maxEnabledReminders, RemoteDelivery, StoreTopic } from '@hovanta/core';
 import {
   IonButton,
   IonCard,
@@ -21,11 +21,11 @@ import {
   save,
   trashOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useChoiceDialog } from '../../app/dialogs';
 import { failureText, useMessageBar } from '../../app/message-bar';
 import { useServices } from '../../app/services-context';
-import { useReminders } from '../../app/store-hooks';
+import { useReminders, useStoreQuery } from '../../app/store-hooks';
 import { useShown } from '../../app/use-shown';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { ReminderEditor } from './ReminderEditor';
@@ -39,10 +39,14 @@ import {
 } from './reminder-labels';
 import './reminders.css';
 
+const reminderTopics = [StoreTopic.reminders];
+
 interface Editing {
   readonly reminder: ReminderSettings;
   /** Absent for a new reminder, which is appended. */
   readonly position?: number;
+  /** A new one for each opening of the sheet. */
+  readonly key: number;
 }
 
 /** The user's reminders: add, edit, switch and delete them in memory, then save them all. */
@@ -56,15 +60,15 @@ export function ReminderSettingsScreen() {
   const [edited, setEdited] = useState<readonly ReminderSettings[] | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const [editing, setEditing] = useState<Editing | undefined>(undefined);
-  const [delivery, setDelivery] = useState<RemoteDelivery | undefined>(undefined);
-
-  const readDelivery = useCallback(async () => {
-    const answer = await platform.notifications.remoteDelivery();
-    if (shown()) setDelivery(answer);
-  }, [platform, shown]);
-  useEffect(() => {
-    void readDelivery();
-  }, [readDelivery]);
+  const [openings, setOpenings] = useState(0);
+  // Asked again after every save, which is when the answer is given.
+  const delivery = useStoreQuery(reminderTopics, ({ platform: p }) =>
+    p.notifications.remoteDelivery(),
+  );
+  const openEditor = (reminder: ReminderSettings, position?: number) => {
+    setOpenings((n) => n + 1);
+    setEditing({ reminder, key: openings + 1, ...(position === undefined ? {} : { position }) });
+  };
 
   const loaded = stored.value !== undefined || stored.error !== undefined;
   // A list that cannot be read shows as empty; saving then replaces it with the shown one.
@@ -115,7 +119,7 @@ export function ReminderSettingsScreen() {
     }
     if (!shown()) return;
     setSaving(false);
-    void readDelivery();
+    void delivery.reload();
     showMessage(activeRemindersMessage(active));
   };
 
@@ -132,7 +136,7 @@ export function ReminderSettingsScreen() {
 
   const allowDelivery = async () => {
     await platform.notifications.setRemoteDelivery(true);
-    await readDelivery();
+    await delivery.reload();
   };
 
   return (
@@ -182,7 +186,7 @@ export function ReminderSettingsScreen() {
                 );
               })
             )}
-            {delivery === RemoteDelivery.refused && (
+            {delivery.value === RemoteDelivery.refused && (
               <div className="hv-reminders-note">
                 <IonNote>{onlyWhileOpenNote}</IonNote>
                 <IonButton fill="clear" size="small" onClick={() => void allowDelivery()}>
@@ -193,7 +197,7 @@ export function ReminderSettingsScreen() {
             <IonButton
               expand="block"
               fill="outline"
-              onClick={() => setEditing({ reminder: newReminder(platform.clock) })}
+              onClick={() => openEditor(newReminder(platform.clock))}
             >
               <IonIcon icon={add} slot="start" aria-hidden="true" />
               Add Reminder
@@ -212,7 +216,7 @@ export function ReminderSettingsScreen() {
             </IonButton>
             {list.map((reminder, position) => (
               <div className="hv-reminder-row" key={`row-${reminder.id ?? ''}-${position}`}>
-                <IonButton fill="clear" onClick={() => setEditing({ reminder, position })}>
+                <IonButton fill="clear" onClick={() => openEditor(reminder, position)}>
                   <IonIcon icon={createOutline} slot="start" aria-hidden="true" />
                   {`Edit ${reminderTitle(reminder)}`}
                 </IonButton>
@@ -229,7 +233,11 @@ export function ReminderSettingsScreen() {
             ))}
           </div>
         )}
-        <ReminderEditor reminder={editing?.reminder} onClose={closeEditor} />
+        <ReminderEditor
+          key={editing?.key ?? 0}
+          reminder={editing?.reminder}
+          onClose={closeEditor}
+        />
       </IonContent>
     </IonPage>
   );
