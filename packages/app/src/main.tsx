@@ -43,11 +43,6 @@ async function main(): Promise<void> {
     </ServicesProvider>,
   );
   registerServiceWorker();
-  // The page shows reminders itself while open when the service does not deliver them, and hands
-  // over again what an offline save kept on the phone.
-  services.notifications
-    .initialize()
-    .catch((error: unknown) => services.log.warn('reminders.start-failed', error));
 }
 
 void main();

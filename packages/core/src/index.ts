@@ -205,6 +205,8 @@ export {
   TooManyRemindersError,
 } from './services/notification-service/notification-service.js';
 export type { NotificationServiceOptions } from './services/notification-service/notification-service.js';
+export { deferredNotificationService } from './services/notification-service/deferred-notification-service.js';
+export type { ReminderNotifications } from './services/notification-service/deferred-notification-service.js';
 // --- end reminders and notifications ---
 
 // --- app services and change notices ---

@@ -26,10 +26,12 @@ export type { RecognitionPass, RecognitionTuning } from './ocr/recognition-passe
 
 // --- notifications ---
 export {
+  createBrowserNotificationScheduler,
   remoteDeliveryKey,
   scheduledNotificationsKey,
   WebNotificationScheduler,
 } from './notifications/web-notification-scheduler';
+export { DeferredNotificationScheduler } from './notifications/deferred-notification-scheduler';
 export type { WebNotificationSchedulerOptions } from './notifications/web-notification-scheduler';
 export { browserPushFacility } from './notifications/push-facility';
 export type { PushFacility, PushSubscriptionKeys } from './notifications/push-facility';

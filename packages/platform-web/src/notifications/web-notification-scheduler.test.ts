@@ -8,6 +8,7 @@ import { createLocalStoragePreferences } from '../storage/local-storage-preferen
 import { createWebSecureStore } from '../storage/web-secure-store.js';
 import type { PushFacility } from './push-facility.js';
 import { slotOf } from './reminder-delivery-client.js';
+import { DeferredNotificationScheduler } from './deferred-notification-scheduler.js';
 import { WebNotificationScheduler } from './web-notification-scheduler.js';
 
 /** The browser's push service cannot run here: this stands for it, and records what it showed. */
@@ -47,6 +48,38 @@ describeNotificationSchedulerContract('WebNotificationScheduler', async () => {
     scheduler: makeScheduler(prefix, secure),
     reopen: async () => makeScheduler(prefix, secure),
   };
+});
+
+describeNotificationSchedulerContract('DeferredNotificationScheduler', async () => {
+  const prefix = `${uniqueName('deferred')}.`;
+  const secure = uniqueName('deferred-secrets');
+  const deferred = () =>
+    new DeferredNotificationScheduler(
+      async () => makeScheduler(prefix, secure),
+      async () => localStorage.getItem(`${prefix}reminder_notifications`) !== null,
+    );
+  return { scheduler: deferred(), reopen: async () => deferred() };
+});
+
+describe('the scheduler that loads on first use', () => {
+  it('loads nothing at start when nothing is scheduled, and starts what is', async () => {
+    let loads = 0;
+    const prefix = `${uniqueName('resume')}.`;
+    const secure = uniqueName('resume-secrets');
+    const deferred = () =>
+      new DeferredNotificationScheduler(
+        async () => {
+          loads += 1;
+          return makeScheduler(prefix, secure);
+        },
+        async () => localStorage.getItem(`${prefix}reminder_notifications`) !== null,
+      );
+    await deferred().resume();
+    expect(loads).toBe(0);
+    await deferred().schedule(request());
+    await deferred().resume();
+    expect(loads).toBe(2);
+  });
 });
 
 const request = (changes: Partial<NotificationRequest> = {}): NotificationRequest => ({

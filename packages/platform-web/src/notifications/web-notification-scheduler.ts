@@ -10,11 +10,12 @@ import type {
 } from '@hovanta/core';
 import { isKnownTimeZone, RemoteDelivery } from '@hovanta/core';
 import { ForegroundReminders } from './foreground-reminders';
-import type { PushFacility } from './push-facility';
+import { browserPushFacility, type PushFacility } from './push-facility';
 import { ReminderDeliveryClient } from './reminder-delivery-client';
+import { scheduledNotificationsKey } from './scheduled-notifications-key';
 
-/** Device-wide keys: the schedule belongs to the phone, whoever is signed in. */
-export const scheduledNotificationsKey = 'reminder_notifications';
+export { scheduledNotificationsKey };
+/** Device-wide, like the schedule: the phone's answer about delivery through the service. */
 export const remoteDeliveryKey = 'reminder_delivery';
 
 export interface WebNotificationSchedulerOptions {
@@ -183,4 +184,12 @@ export class WebNotificationScheduler implements NotificationScheduler {
       await this.delivery.forget();
     }
   }
+}
+
+/** The scheduler of the app in a browser, over the page's service worker. */
+export function createBrowserNotificationScheduler(
+  options: Omit<WebNotificationSchedulerOptions, 'push'> & { readonly icon: string },
+): WebNotificationScheduler {
+  const { icon, ...rest } = options;
+  return new WebNotificationScheduler({ ...rest, push: browserPushFacility(icon) });
 }

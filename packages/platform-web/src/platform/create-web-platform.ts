@@ -8,8 +8,8 @@ import {
 } from '../error-hooks/browser-error-sources';
 import { createFetchHttpClient } from '../http/fetch-http-client';
 import { createBrowserLocaleInfo } from '../locale/browser-locale-info';
-import { browserPushFacility } from '../notifications/push-facility';
-import { WebNotificationScheduler } from '../notifications/web-notification-scheduler';
+import { DeferredNotificationScheduler } from '../notifications/deferred-notification-scheduler';
+import { scheduledNotificationsKey } from '../notifications/scheduled-notifications-key';
 import { ocrAssetUrls } from '../ocr/ocr-asset-urls';
 import { tesseractTextRecognizer } from '../ocr/tesseract-text-recognizer';
 import { createLocalStoragePreferences } from '../storage/local-storage-preferences';
@@ -34,6 +34,24 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   const preferences = createLocalStoragePreferences();
   const secureStore = createWebSecureStore();
   const http = createFetchHttpClient();
+  const notifications = new DeferredNotificationScheduler(
+    async () =>
+      (
+        await import('../notifications/web-notification-scheduler')
+      ).createBrowserNotificationScheduler({
+        preferences,
+        secureStore,
+        http,
+        apiBaseUrl: AppConfig.apiBaseUrl,
+        icon: `${baseUrl}icons/icon-192.png`,
+        clock: systemClock,
+        log: consoleLog,
+      }),
+    async () => ((await preferences.getString(scheduledNotificationsKey)) ?? '[]') !== '[]',
+  );
+  notifications
+    .resume()
+    .catch((error: unknown) => consoleLog.warn('reminders.resume-failed', error));
   const platform: Platform = Object.freeze({
     clock: systemClock,
     locale: createBrowserLocaleInfo(),
@@ -44,15 +62,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     imagePicker: new WebImagePicker(),
     createTextRecognizer: tesseractTextRecognizer(ocrAssetUrls(baseUrl)),
     device: createBrowserDeviceInfo(),
-    notifications: new WebNotificationScheduler({
-      preferences,
-      secureStore,
-      http,
-      apiBaseUrl: AppConfig.apiBaseUrl,
-      push: browserPushFacility(`${baseUrl}icons/icon-192.png`),
-      clock: systemClock,
-      log: consoleLog,
-    }),
+    notifications,
     errorHooks: errorSources.registry,
   });
   return { platform, errorSources };

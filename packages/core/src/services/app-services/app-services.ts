@@ -4,7 +4,10 @@ import type { Platform } from '../../platform/platform.js';
 import { ApiService } from '../api-service/api-service.js';
 import { LocalChangeGuard } from '../api-service/local-change-guard.js';
 import { LocalStore } from '../local-store/local-store.js';
-import { NotificationService } from '../notification-service/notification-service.js';
+import {
+  deferredNotificationService,
+  type ReminderNotifications,
+} from '../notification-service/deferred-notification-service.js';
 import { SupportService } from '../support-service/support-service.js';
 import { StoreChanges } from './store-changes.js';
 
@@ -29,7 +32,7 @@ export interface AppServices {
   readonly changes: StoreChanges;
   readonly log: LogPort;
   /** Schedules the reminders; one per process, over the platform's one scheduler. */
-  readonly notifications: NotificationService;
+  readonly notifications: ReminderNotifications;
 }
 
 export function createAppServices(
@@ -59,7 +62,7 @@ export function createAppServices(
     support,
     changes,
     log,
-    notifications: new NotificationService({
+    notifications: deferredNotificationService({
       scheduler: platform.notifications,
       clock: platform.clock,
     }),

@@ -1,0 +1,2 @@
+/** Device-wide: the schedule belongs to the phone, whoever is signed in. */
+export const scheduledNotificationsKey = 'reminder_notifications';
