@@ -31,7 +31,8 @@ export {
   scheduledNotificationsKey,
   WebNotificationScheduler,
 } from './notifications/web-notification-scheduler';
-export { DeferredNotificationScheduler } from './notifications/deferred-notification-scheduler';
+export { deferredNotificationScheduler } from './notifications/deferred-notification-scheduler';
+export type { DeferredNotificationScheduler } from './notifications/deferred-notification-scheduler';
 export type { WebNotificationSchedulerOptions } from './notifications/web-notification-scheduler';
 export { browserPushFacility } from './notifications/push-facility';
 export type { PushFacility, PushSubscriptionKeys } from './notifications/push-facility';

@@ -8,7 +8,7 @@ import { createLocalStoragePreferences } from '../storage/local-storage-preferen
 import { createWebSecureStore } from '../storage/web-secure-store.js';
 import type { PushFacility } from './push-facility.js';
 import { slotOf } from './reminder-delivery-client.js';
-import { DeferredNotificationScheduler } from './deferred-notification-scheduler.js';
+import { deferredNotificationScheduler } from './deferred-notification-scheduler.js';
 import { WebNotificationScheduler } from './web-notification-scheduler.js';
 
 /** The browser's push service cannot run here: this stands for it, and records what it showed. */
@@ -50,11 +50,11 @@ describeNotificationSchedulerContract('WebNotificationScheduler', async () => {
   };
 });
 
-describeNotificationSchedulerContract('DeferredNotificationScheduler', async () => {
+describeNotificationSchedulerContract('deferredNotificationScheduler', async () => {
   const prefix = `${uniqueName('deferred')}.`;
   const secure = uniqueName('deferred-secrets');
   const deferred = () =>
-    new DeferredNotificationScheduler(
+    deferredNotificationScheduler(
       async () => makeScheduler(prefix, secure),
       async () => localStorage.getItem(`${prefix}reminder_notifications`) !== null,
     );
@@ -67,7 +67,7 @@ describe('the scheduler that loads on first use', () => {
     const prefix = `${uniqueName('resume')}.`;
     const secure = uniqueName('resume-secrets');
     const deferred = () =>
-      new DeferredNotificationScheduler(
+      deferredNotificationScheduler(
         async () => {
           loads += 1;
           return makeScheduler(prefix, secure);

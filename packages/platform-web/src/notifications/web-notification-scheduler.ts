@@ -8,7 +8,7 @@ import type {
   PreferenceStore,
   SecureStore,
 } from '@hovanta/core';
-import { isKnownTimeZone, RemoteDelivery } from '@hovanta/core';
+import { AppConfig, consoleLog, isKnownTimeZone, RemoteDelivery, systemClock } from '@hovanta/core';
 import { ForegroundReminders } from './foreground-reminders';
 import { browserPushFacility, type PushFacility } from './push-facility';
 import { ReminderDeliveryClient } from './reminder-delivery-client';
@@ -186,10 +186,21 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 }
 
-/** The scheduler of the app in a browser, over the page's service worker. */
-export function createBrowserNotificationScheduler(
-  options: Omit<WebNotificationSchedulerOptions, 'push'> & { readonly icon: string },
-): WebNotificationScheduler {
-  const { icon, ...rest } = options;
-  return new WebNotificationScheduler({ ...rest, push: browserPushFacility(icon) });
+/** The scheduler of the app in a browser, over the page's service worker and the service. */
+export function createBrowserNotificationScheduler(options: {
+  readonly preferences: PreferenceStore;
+  readonly secureStore: SecureStore;
+  readonly http: HttpClient;
+  /** The app's base address, under which its icons are served. */
+  readonly baseUrl: string;
+}): WebNotificationScheduler {
+  return new WebNotificationScheduler({
+    preferences: options.preferences,
+    secureStore: options.secureStore,
+    http: options.http,
+    apiBaseUrl: AppConfig.apiBaseUrl,
+    push: browserPushFacility(`${options.baseUrl}icons/icon-192.png`),
+    clock: systemClock,
+    log: consoleLog,
+  });
 }

@@ -1,5 +1,5 @@
 import type { Platform } from '@hovanta/core';
-import { AppConfig, consoleLog, systemClock } from '@hovanta/core';
+import { consoleLog, systemClock } from '@hovanta/core';
 import { WebImagePicker } from '../camera/web-image-picker';
 import { createBrowserDeviceInfo } from '../device/browser-device-info';
 import {
@@ -8,7 +8,7 @@ import {
 } from '../error-hooks/browser-error-sources';
 import { createFetchHttpClient } from '../http/fetch-http-client';
 import { createBrowserLocaleInfo } from '../locale/browser-locale-info';
-import { DeferredNotificationScheduler } from '../notifications/deferred-notification-scheduler';
+import { deferredNotificationScheduler } from '../notifications/deferred-notification-scheduler';
 import { scheduledNotificationsKey } from '../notifications/scheduled-notifications-key';
 import { ocrAssetUrls } from '../ocr/ocr-asset-urls';
 import { tesseractTextRecognizer } from '../ocr/tesseract-text-recognizer';
@@ -34,7 +34,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   const preferences = createLocalStoragePreferences();
   const secureStore = createWebSecureStore();
   const http = createFetchHttpClient();
-  const notifications = new DeferredNotificationScheduler(
+  const notifications = deferredNotificationScheduler(
     async () =>
       (
         await import('../notifications/web-notification-scheduler')
@@ -42,10 +42,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
         preferences,
         secureStore,
         http,
-        apiBaseUrl: AppConfig.apiBaseUrl,
-        icon: `${baseUrl}icons/icon-192.png`,
-        clock: systemClock,
-        log: consoleLog,
+        baseUrl,
       }),
     async () => ((await preferences.getString(scheduledNotificationsKey)) ?? '[]') !== '[]',
   );

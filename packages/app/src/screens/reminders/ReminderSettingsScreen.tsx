@@ -7,7 +7,6 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonNote,
   IonPage,
   IonSpinner,
   IonToggle,
@@ -16,9 +15,7 @@ import {
   add,
   calendarOutline,
   createOutline,
-  notifications,
   notificationsOutline,
-  save,
   trashOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
@@ -29,6 +26,7 @@ import { useReminders, useStoreQuery } from '../../app/store-hooks';
 import { useShown } from '../../app/use-shown';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { ReminderEditor } from './ReminderEditor';
+import { ringingBellIcon, saveIcon } from './reminder-icons';
 import {
   activeRemindersMessage,
   deliveryQuestion,
@@ -165,7 +163,7 @@ export function ReminderSettingsScreen() {
                 return (
                   <IonCard key={`${reminder.id ?? ''}-${position}`} className="hv-reminder-card">
                     <IonItem lines="none">
-                      <IonIcon icon={notifications} slot="start" aria-hidden="true" />
+                      <IonIcon icon={ringingBellIcon} slot="start" aria-hidden="true" />
                       <IonLabel>
                         <h2>{reminderTitle(reminder)}</h2>
                         <p className="hv-reminder-subtitle">{what}</p>
@@ -188,7 +186,7 @@ export function ReminderSettingsScreen() {
             )}
             {delivery.value === RemoteDelivery.refused && (
               <div className="hv-reminders-note">
-                <IonNote>{onlyWhileOpenNote}</IonNote>
+                <p className="hv-reminders-note-text">{onlyWhileOpenNote}</p>
                 <IonButton fill="clear" size="small" onClick={() => void allowDelivery()}>
                   Deliver through Hovanta
                 </IonButton>
@@ -206,7 +204,7 @@ export function ReminderSettingsScreen() {
               {saving ? (
                 <IonSpinner slot="start" name="circular" className="hv-button-spinner" />
               ) : (
-                <IonIcon icon={save} slot="start" aria-hidden="true" />
+                <IonIcon icon={saveIcon} slot="start" aria-hidden="true" />
               )}
               {saving ? 'Saving' : 'Save Reminders'}
             </IonButton>
