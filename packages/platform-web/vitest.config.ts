@@ -13,7 +13,7 @@ export default defineProject({
       { find: /^@hovanta\/core\/testing$/, replacement: here('../core/src/testing.ts') },
     ],
   },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['pdfmake'] },
   worker: { format: 'es' },
   test: {
     name: 'platform-web',

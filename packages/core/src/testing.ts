@@ -20,6 +20,11 @@ export { describeTextRecognizerContract } from './platform/text-recognizer-contr
 export type { TextRecognizerHarness } from './platform/text-recognizer-contract.js';
 // --- end ocr and camera ---
 
+// --- share sheet ---
+export { InMemoryShareSheet } from './platform/in-memory-share-sheet.js';
+export type { RecordedShare } from './platform/in-memory-share-sheet.js';
+// --- end share sheet ---
+
 // --- http ---
 export { FaultInjectingHttpClient, requestTo } from './platform/fault-injecting-http-client.js';
 export type {
