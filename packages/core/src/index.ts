@@ -124,6 +124,7 @@ export {
   vitalLogExportRangePresets,
 } from './services/vital-log-export-service/vital-log-export-range-preset.js';
 export { VitalLogExportRange } from './services/vital-log-export-service/vital-log-export-range.js';
+export { exportDateLabel } from './services/vital-log-export-service/export-labels.js';
 export { VitalLogExportReport } from './services/vital-log-export-service/vital-log-export-report.js';
 export type { VitalLogExportReportFields } from './services/vital-log-export-service/vital-log-export-report.js';
 export {
