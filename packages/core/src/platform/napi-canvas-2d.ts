@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import type { Canvas2D, Canvas2DContext, Canvas2DSurface } from './canvas-2d.js';
-import { exportFontFiles } from './export-fonts.js';
+import { exportFontFamily, exportFontFiles } from './export-fonts.js';
 
 const require = createRequire(import.meta.url);
 let fontsRegistered = false;
@@ -11,9 +11,10 @@ export function createNapiCanvas2D(): Canvas2D {
   return {
     async createSurface(width: number, height: number): Promise<Canvas2DSurface> {
       if (!fontsRegistered) {
-        for (const file of Object.values(exportFontFiles)) {
-          // Under the files' own family name: one alias for several files keeps only the last.
-          GlobalFonts.registerFromPath(require.resolve(file));
+        for (const [weight, file] of Object.entries(exportFontFiles)) {
+          // Each file under an alias of its own: one alias, or none, for several files leaves
+          // only the last one's weight for every weight of the family.
+          GlobalFonts.registerFromPath(require.resolve(file), `${exportFontFamily} ${weight}`);
         }
         fontsRegistered = true;
       }

@@ -35,6 +35,8 @@ export interface PdfTableCell extends PdfTextStyle {
   readonly align?: 'left' | 'center' | 'right';
   /** #RRGGBB */
   readonly fill?: string;
+  /** Kept on one line; its column is never narrower than it. */
+  readonly noWrap?: boolean;
 }
 
 export interface PdfTableBlock {

@@ -22,6 +22,7 @@ interface PdfmakeText {
 interface PdfmakeCell extends PdfmakeText {
   readonly alignment: 'left' | 'center' | 'right';
   readonly fillColor?: string;
+  readonly noWrap?: boolean;
   readonly verticalAlignment: 'middle';
 }
 
@@ -106,6 +107,7 @@ function cellOf(cell: PdfTableCell): PdfmakeCell {
     alignment: cell.align ?? 'left',
     verticalAlignment: 'middle',
     ...(cell.fill ? { fillColor: cell.fill } : {}),
+    ...(cell.noWrap ? { noWrap: true } : {}),
   };
 }
 

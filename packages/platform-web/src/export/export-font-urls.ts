@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 import type { ExportFontWeight } from '@hovanta/core';
 import regular from '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf?url';
 import bold from '@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf?url';

@@ -1,53 +1,45 @@
-import {
-  exportFontFamily,
-  type Canvas2D,
-  type Canvas2DContext,
-  type Canvas2DSurface,
-  type ExportFontWeight,
-} from '@hovanta/core';
-import { exportFontUrls } from './export-font-urls';
+import type { Canvas2D, Canvas2DSurface } from '@hovanta/core';
+import type { CanvasStep } from './canvas-recording.js';
+import { RecordingContext } from './canvas-recording.js';
+import { loadExportFontFaces } from './export-font-faces.js';
+import { workerCalls } from './worker-calls.js';
 
 /**
- * The browser's 2D canvas: an OffscreenCanvas, with the export fonts added to the page's (or the
- * worker's) font set the first time a picture is drawn.
+ * The browser's 2D canvas. The page only measures text (on a small OffscreenCanvas with the
+ * export fonts) and notes the drawing down; a worker paints the recording and encodes the PNG,
+ * so a tall picture never holds up the page.
  */
 export function createOffscreenCanvas2D(base: string = globalThis.location.href): Canvas2D {
   let fontsReady: Promise<void> | undefined;
-  const loadFonts = async () => {
-    const fontSet = (globalThis as { fonts?: FontFaceSet }).fonts ?? globalThis.document.fonts;
-    const urls = exportFontUrls(base);
-    const weights = Object.keys(urls).map(Number) as ExportFontWeight[];
-    await Promise.all(
-      weights.map(async (weight) => {
-        const face = new FontFace(exportFontFamily, `url(${urls[weight]})`, {
-          weight: String(weight),
-        });
-        fontSet.add(await face.load());
-      }),
-    );
-  };
+  const paint = workerCalls<
+    { width: number; height: number; steps: readonly CanvasStep[] },
+    Uint8Array
+  >(
+    () => new Worker(new URL('./canvas-worker.ts', import.meta.url), { type: 'module' }),
+    'The picture painter stopped.',
+  );
   return {
     async createSurface(width: number, height: number): Promise<Canvas2DSurface> {
-      fontsReady ??= loadFonts().catch((error: unknown) => {
-        fontsReady = undefined;
-        throw error;
-      });
+      fontsReady ??= loadExportFontFaces(globalThis.document.fonts, base).catch(
+        (error: unknown) => {
+          fontsReady = undefined;
+          throw error;
+        },
+      );
       await fontsReady;
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('This browser cannot draw on a canvas.');
+      const measuring = new OffscreenCanvas(1, 1).getContext('2d');
+      if (!measuring) throw new Error('This browser cannot draw on a canvas.');
+      let context: RecordingContext | undefined = new RecordingContext(measuring);
       return {
         width,
         height,
-        context: context as unknown as Canvas2DContext,
-        async encodePng() {
-          const blob = await canvas.convertToBlob({ type: 'image/png' });
-          return new Uint8Array(await blob.arrayBuffer());
+        context,
+        encodePng() {
+          if (!context) return Promise.reject(new Error('The canvas was released.'));
+          return paint({ width, height, steps: context.steps });
         },
         release() {
-          // A zero-sized canvas gives its pixels back at once.
-          canvas.width = 0;
-          canvas.height = 0;
+          context = undefined;
         },
       };
     },

@@ -1,10 +1,9 @@
 import type { PdfDocument } from '@hovanta/core';
+import type { WorkerReply } from './worker-calls.js';
 
 export interface PdfWorkerRequest {
   readonly id: number;
   readonly document: PdfDocument;
 }
 
-export type PdfWorkerReply =
-  | { readonly id: number; readonly bytes: Uint8Array }
-  | { readonly id: number; readonly error: string };
+export type PdfWorkerReply = WorkerReply<Uint8Array>;

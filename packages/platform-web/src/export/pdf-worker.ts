@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 import { pdfmakeFontName, toPdfmakeDefinition } from '@hovanta/core';
 import type PdfmakeModule from 'pdfmake';
-import { exportFontUrls } from './export-font-urls';
-import type { PdfWorkerReply, PdfWorkerRequest } from './pdf-worker-protocol';
+import { exportFontUrls } from './export-font-urls.js';
+import type { PdfWorkerReply, PdfWorkerRequest } from './pdf-worker-protocol.js';
 
 // Writes PDFs off the page's thread: laying out a long table takes longer than a frame.
 

@@ -7,9 +7,9 @@ import {
   VitalLogExportService,
 } from '@hovanta/core';
 import { describe, expect, it } from 'vitest';
-import { createOffscreenCanvas2D } from './offscreen-canvas-2d';
-import { createWebPdfWriter } from './web-pdf-writer';
-import { createWebShareSheet, type ShareNavigator } from './web-share-sheet';
+import { createOffscreenCanvas2D } from './offscreen-canvas-2d.js';
+import { createWebPdfWriter } from './web-pdf-writer.js';
+import { createWebShareSheet, type ShareNavigator } from './web-share-sheet.js';
 
 const generatedAt = DateTime.local({ year: 2024, month: 3, day: 10, hour: 13, minute: 7 });
 const range = VitalLogExportRange.custom(generatedAt.add({ days: -6 }), generatedAt);

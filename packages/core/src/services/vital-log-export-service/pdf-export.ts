@@ -8,6 +8,8 @@ const a4 = Object.freeze({ width: 595.28, height: 841.89 });
 const margin = 56.69;
 const defaultFontSize = 11;
 const headers = ['Measured', 'Type', 'Value', 'Range', 'Notes'];
+/** The time and the value are short and read best whole; the other columns wrap. */
+const unwrapped = new Set([0, 2]);
 
 /** The five texts of each entry's table row, newest first. */
 export function pdfTableRows(report: VitalLogExportReport): string[][] {
@@ -34,7 +36,13 @@ export function pdfDocumentFor(report: VitalLogExportReport): PdfDocument {
             align: 'center',
             fill: '#CFD8DC',
           })),
-          rows: rows.map((row) => row.map((text): PdfTableCell => ({ text, fontSize: 9 }))),
+          rows: rows.map((row) =>
+            row.map((text, column): PdfTableCell => ({
+              text,
+              fontSize: 9,
+              noWrap: unwrapped.has(column),
+            })),
+          ),
           // Notes take what the other columns leave, so the table spans the page.
           widths: ['auto', 'auto', 'auto', 'auto', 'fill'],
           cellPadding: 5,
