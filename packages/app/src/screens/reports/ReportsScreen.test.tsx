@@ -1,3 +1,4 @@
+/// <reference types="@vitest/browser-playwright" />
 import type { Platform, PdfWriter } from '@hovanta/core';
 import { DateTime, LocalStore, VitalEntry } from '@hovanta/core';
 import { createTestPlatform, InMemoryShareSheet } from '@hovanta/core/testing';
@@ -7,7 +8,7 @@ import {
   createWebShareSheet,
 } from '@hovanta/platform-web';
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { RouteName } from '../../app/routes';
 import { button, textOnPage } from '../../testing/queries';
 import { renderScreen } from '../../testing/render-screen';
@@ -287,5 +288,40 @@ describe('the reports screen', () => {
       'Health Report',
     ]);
     expect(page.getByText('No saved reports yet').elements()).toHaveLength(0);
+  });
+});
+
+/** Drags a finger down the screen from near the top, as a pull to refresh. */
+async function pullDown() {
+  const session = cdp();
+  const touch = (type: string, y: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+    });
+  await touch('touchStart', 140);
+  for (let y = 160; y <= 460; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 460);
+}
+
+describe('pulling to refresh', () => {
+  it('loads the saved reports again', async () => {
+    const { platform, store } = await deviceWith([]);
+    await openReports(platform);
+    await expect.element(textOnPage('No saved reports yet')).toBeVisible();
+    await store.saveReports([{ id: 'r1', title: 'April 2026', summary: '3 readings' }]);
+    await pullDown();
+    await expect.element(textOnPage('April 2026')).toBeVisible();
+  });
+});
+
+describe('changes made elsewhere', () => {
+  it('show in the count at once', async () => {
+    const now = DateTime.fromDate(new Date('2026-03-14T09:30:00Z'));
+    const { platform } = await deviceWith([]);
+    const { services } = await openReports(platform);
+    await expect.element(summaryBox()).toHaveTextContent('0 entries selected');
+    await services.api.recordVital(weight('new', now.add({ hours: -2 })));
+    await expect.element(summaryBox()).toHaveTextContent('1 entry selected');
   });
 });
