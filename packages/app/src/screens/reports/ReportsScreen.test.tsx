@@ -294,7 +294,7 @@ describe('the reports screen', () => {
 /** Drags a finger down the screen from near the top, as a pull to refresh. */
 async function pullDown() {
   const session = cdp();
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     session.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
