@@ -56,24 +56,29 @@ export function ReportsScreen() {
 
   const now = () => DateTime.now(platform.clock);
 
-  const startReportsLoad = useCallback(() => {
+  const loadReports = useCallback(() => {
     const load = loadSavedReports(api);
     reportsLoad.current = load;
-    setReports(undefined);
     void load.then((list) => {
       if (reportsLoad.current === load && shown()) setReports(list);
     });
   }, [api, shown]);
 
   const { start: startExportLoad, replaceAfterCurrent } = exportData;
-  const refresh = useCallback(async () => {
-    startReportsLoad();
+  const load = useCallback(async () => {
+    loadReports();
     await startExportLoad(loadExportData(api));
-  }, [api, startExportLoad, startReportsLoad]);
+  }, [api, loadReports, startExportLoad]);
 
   useEffect(() => {
-    void refresh();
-  }, [refresh]);
+    void load();
+  }, [load]);
+
+  /** Both loads start again; the saved reports show progress until theirs is done. */
+  const refresh = async () => {
+    setReports(undefined);
+    await load();
+  };
 
   // A reading or profile written anywhere shows in the count and the exports at once.
   const showStored = useCoalesced(
