@@ -6,6 +6,7 @@ import {
   VitalLogExportReport,
   VitalLogExportService,
 } from '@hovanta/core';
+import { describePdfWriterContract, describeShareSheetContract } from '@hovanta/core/testing';
 import { describe, expect, it } from 'vitest';
 import { createOffscreenCanvas2D } from './offscreen-canvas-2d.js';
 import { createWebPdfWriter } from './web-pdf-writer.js';
@@ -40,17 +41,6 @@ describe('the browser PDF writer', () => {
     expect(text.trimEnd().endsWith('%%EOF')).toBe(true);
     expect(text).toMatch(/\/BaseFont \/[A-Z]{6}\+Inter/);
     expect(text).toContain('/MediaBox [0 0 595.28 841.89]');
-  });
-
-  it('writes two PDFs asked for at once, each whole', async () => {
-    const writer = createWebPdfWriter();
-    const service = new VitalLogExportService({ pdfWriter: writer });
-    const [small, large] = await Promise.all([
-      service.buildPdf(reportOf(0)),
-      service.buildPdf(reportOf(200)),
-    ]);
-    expect(large.length).toBeGreaterThan(small.length);
-    expect(latin1(small).startsWith('%PDF-')).toBe(true);
   });
 });
 
@@ -188,3 +178,43 @@ describe('the browser share sheet', () => {
     expect([blob.type, await blob.text()]).toEqual(['application/pdf', '%PDF-1.7 test']);
   });
 });
+
+describePdfWriterContract('pdfmake in a worker', async () => createWebPdfWriter());
+
+describeShareSheetContract('the Web Share API on a phone', async () => {
+  const files: File[] = [];
+  const texts: string[] = [];
+  const sheet = createWebShareSheet({
+    navigator: {
+      canShare: () => true,
+      share: async (data) => {
+        files.push(...(data.files ?? []));
+        if (!data.files && data.text !== undefined) texts.push(data.text);
+      },
+    },
+    download: () => {
+      throw new Error('A phone shares; it does not download');
+    },
+  });
+  return {
+    sheet,
+    delivered: async () => ({ files: await Promise.all(files.map(deliveredFile)), texts }),
+  };
+});
+
+describeShareSheetContract('downloads and the clipboard on a desktop', async () => {
+  const files: File[] = [];
+  const texts: string[] = [];
+  const sheet = createWebShareSheet({
+    navigator: { clipboard: { writeText: async (text) => void texts.push(text) } },
+    download: (file) => files.push(file),
+  });
+  return {
+    sheet,
+    delivered: async () => ({ files: await Promise.all(files.map(deliveredFile)), texts }),
+  };
+});
+
+async function deliveredFile(file: File) {
+  return { name: file.name, mimeType: file.type, bytes: new Uint8Array(await file.arrayBuffer()) };
+}
