@@ -1,7 +1,7 @@
 /// <reference types="@vitest/browser-playwright" />
 import type { Platform, PdfWriter } from '@hovanta/core';
-import { DateTime, LocalStore, VitalEntry } from '@hovanta/core';
-import { createTestPlatform, InMemoryShareSheet } from '@hovanta/core/testing';
+import { createAppServices, DateTime, LocalStore, VitalEntry } from '@hovanta/core';
+import { createTestPlatform, InMemoryShareSheet, MemoryLog } from '@hovanta/core/testing';
 import {
   createOffscreenCanvas2D,
   createWebPdfWriter,
@@ -323,5 +323,30 @@ describe('changes made elsewhere', () => {
     await expect.element(summaryBox()).toHaveTextContent('0 entries selected');
     await services.api.recordVital(weight('new', now.add({ hours: -2 })));
     await expect.element(summaryBox()).toHaveTextContent('1 entry selected');
+  });
+});
+
+describe('a log that cannot be read', () => {
+  it('leaves an empty log that still exports, and the failure is recorded', async () => {
+    const shareSheet = new InMemoryShareSheet();
+    const platform = createTestPlatform({
+      pdfWriter,
+      canvas,
+      shareSheet,
+      openDatabase: () => Promise.reject(new Error('The database file is damaged.')),
+    });
+    const log = new MemoryLog();
+    await renderScreen(RouteName.reports, {
+      platform,
+      services: createAppServices(platform, { log }),
+    });
+    await expect.element(summaryBox()).toHaveTextContent('0 entries selected');
+    expect(log.events.map((e) => e.event)).toContain('reports: loading the log for export failed');
+    await button('Share Logs').click();
+    await expect.poll(() => shareSheet.shares.length).toBe(1);
+    const [share] = shareSheet.shares;
+    expect(share?.kind === 'files' && share.text).toBe(
+      'No vital logs were recorded in this range.',
+    );
   });
 });

@@ -37,7 +37,7 @@ type Sharing = 'logs' | 'csv' | undefined;
 
 /** Exports of a chosen range in a chosen format, and the account's saved reports. */
 export function ReportsScreen() {
-  const { api, store, changes, platform } = useServices();
+  const { api, store, changes, platform, log } = useServices();
   const shown = useShown();
   const showMessage = useMessageBar();
   const exports = useMemo(() => new VitalLogExportService(platform), [platform]);
@@ -57,18 +57,18 @@ export function ReportsScreen() {
   const now = () => DateTime.now(platform.clock);
 
   const loadReports = useCallback(() => {
-    const load = loadSavedReports(api);
+    const load = loadSavedReports(api, log);
     reportsLoad.current = load;
     void load.then((list) => {
       if (reportsLoad.current === load && shown()) setReports(list);
     });
-  }, [api, shown]);
+  }, [api, log, shown]);
 
   const { start: startExportLoad, replaceAfterCurrent } = exportData;
   const load = useCallback(async () => {
     loadReports();
-    await startExportLoad(loadExportData(api));
-  }, [api, loadReports, startExportLoad]);
+    await startExportLoad(loadExportData(api, log));
+  }, [api, log, loadReports, startExportLoad]);
 
   useEffect(() => {
     void load();
