@@ -20,12 +20,7 @@ export type {
   TextRecognizerFactory,
 } from './platform/text-recognizer.js';
 export type { Canvas2D, Canvas2DContext, Canvas2DSurface } from './platform/canvas-2d.js';
-export {
-  exportFontAscent,
-  exportFontDescent,
-  exportFontFamily,
-  exportFontFiles,
-} from './platform/export-fonts.js';
+export { exportFontAscent, exportFontDescent, exportFontFamily } from './platform/export-fonts.js';
 export type { ExportFontWeight } from './platform/export-fonts.js';
 export type {
   PdfBlock,

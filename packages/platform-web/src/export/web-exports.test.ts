@@ -8,6 +8,7 @@ import {
 } from '@hovanta/core';
 import { describePdfWriterContract, describeShareSheetContract } from '@hovanta/core/testing';
 import { describe, expect, it } from 'vitest';
+import { lazyExportAdapters } from './lazy-export-adapters.js';
 import { createOffscreenCanvas2D } from './offscreen-canvas-2d.js';
 import { createWebPdfWriter } from './web-pdf-writer.js';
 import { createWebShareSheet, type ShareNavigator } from './web-share-sheet.js';
@@ -218,3 +219,16 @@ describeShareSheetContract('downloads and the clipboard on a desktop', async () 
 async function deliveredFile(file: File) {
   return { name: file.name, mimeType: file.type, bytes: new Uint8Array(await file.arrayBuffer()) };
 }
+
+describe('the export adapters of the web platform', () => {
+  it('fetch their code on first use and then work as the adapters themselves', async () => {
+    const { pdfWriter, canvas } = lazyExportAdapters();
+    const service = new VitalLogExportService({ pdfWriter, canvas });
+    const [pdf, png] = await Promise.all([
+      service.buildPdf(reportOf(3)),
+      service.buildImage(reportOf(3)),
+    ]);
+    expect(latin1(pdf).startsWith('%PDF-')).toBe(true);
+    expect([...png.slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+  });
+});

@@ -7,9 +7,7 @@ import {
   type BrowserErrorSources,
 } from '../error-hooks/browser-error-sources';
 import { createFetchHttpClient } from '../http/fetch-http-client';
-import { createOffscreenCanvas2D } from '../export/offscreen-canvas-2d';
-import { createWebPdfWriter } from '../export/web-pdf-writer';
-import { createWebShareSheet } from '../export/web-share-sheet';
+import { lazyExportAdapters } from '../export/lazy-export-adapters.js';
 import { createBrowserLocaleInfo } from '../locale/browser-locale-info';
 import { ocrAssetUrls } from '../ocr/ocr-asset-urls';
 import { tesseractTextRecognizer } from '../ocr/tesseract-text-recognizer';
@@ -42,9 +40,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     createTextRecognizer: tesseractTextRecognizer(ocrAssetUrls(options.baseUrl ?? '/')),
     device: createBrowserDeviceInfo(),
     errorHooks: errorSources.registry,
-    pdfWriter: createWebPdfWriter(),
-    canvas: createOffscreenCanvas2D(),
-    shareSheet: createWebShareSheet(),
+    ...lazyExportAdapters(),
   });
   return { platform, errorSources };
 }
