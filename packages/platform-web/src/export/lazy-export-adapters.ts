@@ -1,31 +1,21 @@
-import type { Canvas2D, PdfWriter, ShareSheet } from '@hovanta/core';
+import type { ExportAdapters } from './export-adapters.js';
 
 /**
- * The export adapters, each fetched the first time it is used, so the first screen carries none
- * of their code.
+ * The export adapters, fetched the first time one is used, so the first screen carries none of
+ * their code.
  */
-export function lazyExportAdapters(): {
-  pdfWriter: PdfWriter;
-  canvas: Canvas2D;
-  shareSheet: ShareSheet;
-} {
-  let pdfWriter: Promise<PdfWriter> | undefined;
-  let canvas: Promise<Canvas2D> | undefined;
-  let shareSheet: Promise<ShareSheet> | undefined;
-  const pdf = () =>
-    (pdfWriter ??= import('./web-pdf-writer.js').then((m) => m.createWebPdfWriter()));
-  const drawing = () =>
-    (canvas ??= import('./offscreen-canvas-2d.js').then((m) => m.createOffscreenCanvas2D()));
-  const sharing = () =>
-    (shareSheet ??= import('./web-share-sheet.js').then((m) => m.createWebShareSheet()));
+export function lazyExportAdapters(): ExportAdapters {
+  let loading: Promise<ExportAdapters> | undefined;
+  const load = () =>
+    (loading ??= import('./export-adapters.js').then((m) => m.createExportAdapters()));
   return {
-    pdfWriter: { write: async (document) => (await pdf()).write(document) },
+    pdfWriter: { write: async (document) => (await load()).pdfWriter.write(document) },
     canvas: {
-      createSurface: async (width, height) => (await drawing()).createSurface(width, height),
+      createSurface: async (width, height) => (await load()).canvas.createSurface(width, height),
     },
     shareSheet: {
-      shareText: async (request) => (await sharing()).shareText(request),
-      shareFiles: async (request) => (await sharing()).shareFiles(request),
+      shareText: async (request) => (await load()).shareSheet.shareText(request),
+      shareFiles: async (request) => (await load()).shareSheet.shareFiles(request),
     },
   };
 }
