@@ -1,4 +1,4 @@
-import { ApiService, LocalStore, VitalEntry } from '@hovanta/core';
+import { ApiService, LocalStore, ScopedVitals, VitalEntry } from '@hovanta/core';
 import { requestTo } from '@hovanta/core/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHovantaServer } from '../index.js';
@@ -120,7 +120,7 @@ describe('operations of two screens at once', () => {
     const reachedPause = new Promise<void>((resolve) => {
       paused = resolve;
     });
-    const pausing = new (class extends LocalStore {
+    class PausingVitals extends ScopedVitals {
       override async vitals(): Promise<VitalEntry[]> {
         const list = await super.vitals();
         paused();
@@ -128,6 +128,12 @@ describe('operations of two screens at once', () => {
           resume = resolve;
         });
         return list;
+      }
+    }
+    const pausing = new (class extends LocalStore {
+      override vitalsOf(scope: string): ScopedVitals {
+        const real = super.vitalsOf(scope);
+        return Object.setPrototypeOf(real, PausingVitals.prototype) as ScopedVitals;
       }
     })(phone.platform);
     const fetchingScreen = new ApiService({

@@ -9,7 +9,7 @@ import type { ApiContext } from './api-context.js';
 import { CloudSyncMode } from './cloud-sync-mode.js';
 import * as profiles from './profile.js';
 import { getReports } from './reports.js';
-import { localChangeGuardFor } from './local-change-guard.js';
+import { localChangeGuardFor, type LocalChangeGuard } from './local-change-guard.js';
 import * as vitals from './vital-sync.js';
 
 export interface ApiServiceOptions {
@@ -18,6 +18,11 @@ export interface ApiServiceOptions {
   readonly store?: LocalStore;
   /** The cloud service's address; `AppConfig.apiBaseUrl` when absent. */
   readonly baseUrl?: string;
+  /**
+   * What keeps overlapping reading operations apart; every service working on the same store
+   * must share one. The platform's when absent.
+   */
+  readonly guard?: LocalChangeGuard;
 }
 
 /**
@@ -35,7 +40,7 @@ export class ApiService {
       http: platform.http,
       clock: platform.clock,
       baseUrl: options.baseUrl ?? AppConfig.apiBaseUrl,
-      guard: localChangeGuardFor(platform),
+      guard: options.guard ?? localChangeGuardFor(platform),
     };
   }
 

@@ -46,9 +46,11 @@ const sql = {
   clearStringSet: 'DELETE FROM local_string_sets WHERE scope = ? AND key = ?',
   addToStringSet: 'INSERT OR IGNORE INTO local_string_sets (scope, key, value) VALUES (?, ?, ?)',
   readVitals: 'SELECT json FROM vitals WHERE scope = ? ORDER BY measured_at DESC',
+  readVitalRows: 'SELECT id, json FROM vitals WHERE scope = ?',
   hasVitals: 'SELECT 1 FROM vitals WHERE scope = ? LIMIT 1',
   insertVital: 'INSERT OR REPLACE INTO vitals (scope, id, measured_at, json) VALUES (?, ?, ?, ?)',
   deleteVital: 'DELETE FROM vitals WHERE scope = ? AND id = ?',
+  clearRecord: 'DELETE FROM local_records WHERE scope = ? AND key = ?',
   clearVitals: 'DELETE FROM vitals WHERE scope = ?',
   clearRecords: 'DELETE FROM local_records WHERE scope = ?',
   clearStringSets: 'DELETE FROM local_string_sets WHERE scope = ?',
@@ -190,6 +192,56 @@ export class _LocalDatabase {
 
   async deleteVital(scope: string, id: string): Promise<void> {
     await (await this._db).execute(sql.deleteVital, [scope, id]);
+  }
+
+  async clearRecord(scope: string, key: string): Promise<void> {
+    await (await this._db).execute(sql.clearRecord, [scope, key]);
+  }
+
+  /** The scope's stored entry texts by id. */
+  async vitalTextsById(scope: string): Promise<Map<string, string>> {
+    const rows = await (await this._db).query(sql.readVitalRows, [scope]);
+    return new Map(rows.map((row) => [String(row['id']), String(row['json'])]));
+  }
+
+  /**
+   * Writes many entries and removes many ids in one transaction, and sets or clears one record
+   * with them; answers the text stored for each written entry (undefined where one was skipped).
+   */
+  async changeVitals(
+    scope: string,
+    change: {
+      readonly upserts: readonly JsonObject[];
+      readonly deletes?: readonly string[];
+      readonly record?: { readonly key: string; readonly value: string | undefined };
+    },
+  ): Promise<(string | undefined)[]> {
+    const encoded = change.upserts.map((entry) => this.#vitalRow(scope, entry));
+    const rows = encoded.filter((row): row is VitalRow => row !== undefined);
+    const deletes = change.deletes ?? [];
+    const { record } = change;
+    const updatedAt = this.#deps.clock.now().toISOString();
+    const db = await this._db;
+    if (rows.length === 1 && deletes.length === 0 && record === undefined) {
+      // One row alone needs no transaction of its own.
+      await db.execute(sql.insertVital, rows[0]);
+      return encoded.map((row) => row?.[3]);
+    }
+    await db.transaction(async (tx) => {
+      if (deletes.length > 0) {
+        await tx.executeMany(
+          sql.deleteVital,
+          deletes.map((id) => [scope, id]),
+        );
+      }
+      if (rows.length > 0) await tx.executeMany(sql.insertVital, rows);
+      if (record?.value === undefined) {
+        if (record) await tx.execute(sql.clearRecord, [scope, record.key]);
+      } else {
+        await tx.execute(sql.setRecord, [scope, record.key, record.value, updatedAt]);
+      }
+    });
+    return encoded.map((row) => row?.[3]);
   }
 
   async clearScope(scope: string): Promise<void> {
