@@ -164,6 +164,8 @@ export class AccountStore {
     await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('vitals').where('user_id', '=', userId).execute();
       await trx.deleteFrom('vital_images').where('user_id', '=', userId).execute();
+      // The phones upload their whole logs again afterwards; no earlier deletion may refuse them.
+      await trx.deleteFrom('vital_deletions').where('user_id', '=', userId).execute();
       await trx.deleteFrom('profiles').where('user_id', '=', userId).execute();
     });
   }
@@ -178,6 +180,8 @@ export class AccountStore {
         .executeTakeFirst();
       await trx.deleteFrom('vitals').where('user_id', '=', userId).execute();
       await trx.deleteFrom('vital_images').where('user_id', '=', userId).execute();
+      // The phones upload their whole logs again afterwards; no earlier deletion may refuse them.
+      await trx.deleteFrom('vital_deletions').where('user_id', '=', userId).execute();
       await trx.deleteFrom('profiles').where('user_id', '=', userId).execute();
       await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
       await trx.deleteFrom('email_tokens').where('user_id', '=', userId).execute();

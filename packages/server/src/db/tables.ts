@@ -35,6 +35,16 @@ export interface VitalsTable {
   stored_at: string;
 }
 
+/** A reading the user deleted, kept so that an older write of it cannot bring it back. */
+export interface VitalDeletionsTable {
+  user_id: string;
+  id: string;
+  /** When the service deleted it. */
+  deleted_at: string;
+  /** The deletion's time as the phones' clocks give `updatedAt` (offset-less times read as UTC). */
+  deleted_as_of: string;
+}
+
 export interface VitalImagesTable {
   user_id: string;
   vital_id: string;
@@ -99,6 +109,7 @@ export interface HovantaTables {
   email_tokens: EmailTokensTable;
   vitals: VitalsTable;
   vital_images: VitalImagesTable;
+  vital_deletions: VitalDeletionsTable;
   profiles: ProfilesTable;
   outbox: OutboxTable;
   support_tickets: SupportTicketsTable;

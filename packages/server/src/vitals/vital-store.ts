@@ -1,12 +1,19 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { HovantaTables } from '../db/tables.js';
 import { decodeImageDataUrl, encodeImageDataUrl, imageFileName } from '../http/images.js';
 import type { DecodedImage } from '../http/images.js';
 import { addressFormOf } from './vital-address.js';
+import { deletionAsOf, isOlderWrite, predatesDeletion } from './vital-versions.js';
 import type { VitalEntryBody } from './vital-schema.js';
 
+/**
+ * What a write did: `kept` when the service holds a newer write (its copy is answered), `gone`
+ * when the user deleted the reading after this write was made (the write is answered as sent
+ * and not stored, so the phone takes it as done and the next list drops it).
+ */
 export type SaveOutcome =
-  { readonly kind: 'created' | 'replaced'; readonly json: string } | { readonly kind: 'missing' };
+  | { readonly kind: 'created' | 'replaced' | 'kept' | 'gone'; readonly json: string }
+  | { readonly kind: 'missing' };
 
 export interface StoredImage extends DecodedImage {
   readonly name: string;
@@ -50,22 +57,47 @@ export class VitalStore {
     return `[${bodies.join(',')}]`;
   }
 
-  /** Inserts or replaces one reading with its picture, in one transaction. */
+  /**
+   * Inserts or replaces one reading with its picture, in one transaction. The newest write by
+   * `updatedAt` wins: an older one changes nothing, and one made before the reading's deletion
+   * does not bring it back.
+   */
   async save(userId: string, entry: VitalEntryBody, mustExist: boolean): Promise<SaveOutcome> {
     return this.db.transaction().execute(async (trx) => {
       const existing = await trx
         .selectFrom('vitals')
-        .select('id')
+        .select(['id', 'body'])
         .where('user_id', '=', userId)
         .where('id', '=', entry.id)
         .executeTakeFirst();
-      if (mustExist && !existing) return { kind: 'missing' };
+      if (!existing) {
+        const deletion = await trx
+          .selectFrom('vital_deletions')
+          .select('deleted_as_of')
+          .where('user_id', '=', userId)
+          .where('id', '=', entry.id)
+          .executeTakeFirst();
+        if (deletion && predatesDeletion(entry.updatedAt, deletion.deleted_as_of)) {
+          return { kind: 'gone', json: JSON.stringify(entry) };
+        }
+        if (mustExist) return { kind: 'missing' };
+        if (deletion) {
+          await trx
+            .deleteFrom('vital_deletions')
+            .where('user_id', '=', userId)
+            .where('id', '=', entry.id)
+            .execute();
+        }
+      }
       const currentImage = await trx
         .selectFrom('vital_images')
         .select(['name', 'mime_type'])
         .where('user_id', '=', userId)
         .where('vital_id', '=', entry.id)
         .executeTakeFirst();
+      if (existing && isOlderWrite(entry.updatedAt, heldStamp(existing.body))) {
+        return { kind: 'kept', json: await this.presentHeld(trx, userId, existing, currentImage) };
+      }
 
       const sentImage = entry.imageDataUrl ?? null;
       const picture = sentImage === null ? undefined : decodeImageDataUrl(sentImage);
@@ -138,8 +170,15 @@ export class VitalStore {
     return rows.map((row) => row.id).filter((id) => addressFormOf(id) === address);
   }
 
+  /** Deletes one reading and remembers when, so an older write of it stays deleted. */
   async delete(userId: string, id: string): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
+      const held = await trx
+        .selectFrom('vitals')
+        .select(['body', 'stored_at'])
+        .where('user_id', '=', userId)
+        .where('id', '=', id)
+        .executeTakeFirst();
       const removed = await trx
         .deleteFrom('vitals')
         .where('user_id', '=', userId)
@@ -150,8 +189,42 @@ export class VitalStore {
         .where('user_id', '=', userId)
         .where('vital_id', '=', id)
         .execute();
-      return Number(removed.numDeletedRows) > 0;
+      if (!held) return Number(removed.numDeletedRows) > 0;
+      const now = this.now();
+      const deletion = {
+        deleted_at: now.toISOString(),
+        deleted_as_of: new Date(
+          deletionAsOf(heldStamp(held.body), held.stored_at, now),
+        ).toISOString(),
+      };
+      await trx
+        .insertInto('vital_deletions')
+        .values({ user_id: userId, id, ...deletion })
+        .onConflict((conflict) => conflict.columns(['user_id', 'id']).doUpdateSet(deletion))
+        .execute();
+      return true;
     });
+  }
+
+  /** The held copy as a write reply gives it: its picture as address or data, as in a list. */
+  private async presentHeld(
+    trx: Transaction<HovantaTables>,
+    userId: string,
+    held: { readonly id: string; readonly body: string },
+    image: { readonly name: string; readonly mime_type: string } | undefined,
+  ): Promise<string> {
+    if (!image) return held.body;
+    const data = this.options.imageBaseUrl()
+      ? null
+      : ((
+          await trx
+            .selectFrom('vital_images')
+            .select('data')
+            .where('user_id', '=', userId)
+            .where('vital_id', '=', held.id)
+            .executeTakeFirst()
+        )?.data ?? null);
+    return this.present(held.id, held.body, image.name, image.mime_type, data);
   }
 
   async image(userId: string, id: string): Promise<StoredImage | undefined> {
@@ -178,4 +251,12 @@ export class VitalStore {
       (data ? encodeImageDataUrl({ mimeType, bytes: data }) : null);
     return JSON.stringify(entry);
   }
+}
+
+/** The `updatedAt` a stored body carries. */
+function heldStamp(body: string): unknown {
+  const parsed: unknown = JSON.parse(body);
+  return typeof parsed === 'object' && parsed !== null
+    ? (parsed as Record<string, unknown>)['updatedAt']
+    : undefined;
 }
