@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { signedInUser } from '../auth/bearer.js';
 import { HttpFailure } from '../http/errors.js';
@@ -5,6 +6,16 @@ import { addressFormOf, idCandidates, imageAddressParts, rawAddress } from './vi
 import { isRealDateTime, maxVitalBodyBytes, vitalEntrySchema } from './vital-schema.js';
 import type { VitalEntryBody } from './vital-schema.js';
 import type { VitalStore } from './vital-store.js';
+
+/** Whether an If-None-Match header names the tag (weak or strong) or any tag at all. */
+function matchesTag(header: string | string[] | undefined, tag: string): boolean {
+  const value = Array.isArray(header) ? header.join(',') : header;
+  if (value === undefined) return false;
+  return value
+    .split(',')
+    .map((part) => part.trim().replace(/^W\//, ''))
+    .some((part) => part === tag || part === '*');
+}
 
 const notFound = () => new HttpFailure(404, 'This reading was not found.');
 
@@ -40,7 +51,12 @@ export function vitalRoutes(store: VitalStore, prefix: string) {
 
     app.get('/vitals', async (request, reply) => {
       const list = await store.listJson(signedInUser(request));
-      return reply.type('application/json; charset=utf-8').send(`{"vitals":${list}}`);
+      const body = `{"vitals":${list}}`;
+      // The tag names the exact reply, so a phone whose copy is current is told so in a few bytes.
+      const tag = `"${createHash('sha256').update(body).digest('base64url')}"`;
+      reply.header('etag', tag);
+      if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+      return reply.type('application/json; charset=utf-8').send(body);
     });
 
     // A retried upload of an id the user already has replaces it, never duplicates it.
