@@ -56,6 +56,14 @@ export class ApiService {
     return accounts.forgotPassword(this.context, email);
   }
 
+  /**
+   * Signs out: the session is forgotten on the phone at once and every scope's data stays; the
+   * service is asked, without waiting, to end the token. `revoked` settles when that has ended.
+   */
+  signOut(): Promise<{ revoked: Promise<void> }> {
+    return accounts.signOut(this.context);
+  }
+
   deleteAccount(): Promise<void> {
     return accounts.deleteAccount(this.context);
   }
