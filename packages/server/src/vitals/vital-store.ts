@@ -24,6 +24,9 @@ export interface VitalStoreOptions {
   readonly imageBaseUrl: () => string | undefined;
 }
 
+/** Stored writes looked at to learn how far the phones' clocks run ahead of the service's. */
+const clockSampleSize = 20;
+
 /** Every query names the user: one account can never reach another's rows, whatever the id. */
 export class VitalStore {
   constructor(
@@ -190,12 +193,22 @@ export class VitalStore {
         .where('vital_id', '=', id)
         .execute();
       if (!held) return Number(removed.numDeletedRows) > 0;
+      // The newest readings by measuring time are mostly ones just written, sent at once.
+      const newest = await trx
+        .selectFrom('vitals')
+        .select(['body', 'stored_at'])
+        .where('user_id', '=', userId)
+        .orderBy('measured_at', 'desc')
+        .limit(clockSampleSize)
+        .execute();
+      const writes = [held, ...newest].map((row) => ({
+        updatedAt: heldStamp(row.body),
+        storedAt: row.stored_at,
+      }));
       const now = this.now();
       const deletion = {
         deleted_at: now.toISOString(),
-        deleted_as_of: new Date(
-          deletionAsOf(heldStamp(held.body), held.stored_at, now),
-        ).toISOString(),
+        deleted_as_of: new Date(deletionAsOf(writes, now)).toISOString(),
       };
       await trx
         .insertInto('vital_deletions')

@@ -24,16 +24,27 @@ export function isOlderWrite(incoming: unknown, held: unknown): boolean {
   return incomingAt === undefined || incomingAt < heldAt;
 }
 
+/** A stored write: the phone's stamp and when the service stored it. */
+export interface StoredWrite {
+  readonly updatedAt: unknown;
+  readonly storedAt: string;
+}
+
 /**
- * A deletion's time in the phones' clock. The service knows how long it held the deleted copy
- * and the phone's stamp of that copy; their sum dates the deletion as that phone would have.
- * Without a stamp, the service's own clock stands in.
+ * A deletion's time in the phones' clock: the service's time plus how far the phones' stamps run
+ * ahead of it. That distance is learned from stored writes (the deleted copy and the newest
+ * readings): a write that arrived promptly shows it, one that was owed a while shows less, so
+ * the largest is taken. Without any stamp, the service's own clock stands in.
  */
-export function deletionAsOf(heldUpdatedAt: unknown, heldStoredAt: string, now: Date): number {
-  const stamped = writeInstant(heldUpdatedAt);
-  const storedAt = Date.parse(heldStoredAt);
-  if (stamped === undefined || Number.isNaN(storedAt)) return now.getTime();
-  return stamped + Math.max(0, now.getTime() - storedAt);
+export function deletionAsOf(writes: readonly StoredWrite[], now: Date): number {
+  let ahead: number | undefined;
+  for (const { updatedAt, storedAt } of writes) {
+    const stamped = writeInstant(updatedAt);
+    const stored = Date.parse(storedAt);
+    if (stamped === undefined || Number.isNaN(stored)) continue;
+    ahead = Math.max(ahead ?? -Infinity, stamped - stored);
+  }
+  return now.getTime() + (ahead ?? 0);
 }
 
 /** True when a write stamped `incoming` was made before the deletion dated `asOf`, or at it. */
