@@ -61,14 +61,14 @@ export const HealthImportMapper = Object.freeze({
     // as a duplicate of the first one kept.
     const seen = new DuplicateIndex(existing);
     const accepted: HealthImportCandidate[] = [];
-    let duplicateCount = 0;
-    for (const candidate of toCandidates(points, DateTime.now(clock))) {
-      if (seen.has(candidate.entry)) {
-        duplicateCount += 1;
-      } else {
-        accepted.push(candidate);
-        seen.add(candidate.entry);
-      }
+    // A point whose reading the log already holds under its id (an earlier import of the same
+    // window) is counted without being made into a reading first.
+    const known = (id: string) => seen.hasId(id);
+    const { candidates, knownCount } = toCandidates(points, DateTime.now(clock), known);
+    let duplicateCount = knownCount;
+    for (const candidate of candidates) {
+      if (seen.addIfNew(candidate.entry)) accepted.push(candidate);
+      else duplicateCount += 1;
     }
     return new HealthImportPreview(accepted, duplicateCount);
   },
@@ -82,19 +82,28 @@ export const HealthImportMapper = Object.freeze({
   },
 });
 
-/** Every reading the points make, newest first. */
+/**
+ * Every reading the points make, newest first, but those whose id is `known`: of these only
+ * the number is given.
+ */
 function toCandidates(
   points: readonly ExternalHealthPoint[],
   updatedAt: DateTime,
-): HealthImportCandidate[] {
+  known: (id: string) => boolean,
+): { candidates: HealthImportCandidate[]; knownCount: number } {
   const oldestFirst = [...points].sort((a, b) => a.measuredAt.compareTo(b.measuredAt));
   const candidates = bloodPressureCandidates(oldestFirst, updatedAt);
+  let knownCount = 0;
   for (const point of oldestFirst) {
     if (isBloodPressureHalf(point)) continue;
-    const candidate = singleValueCandidate(point, updatedAt);
-    if (candidate !== null) candidates.push(candidate);
+    const target = mappings.get(point.type);
+    if (target === undefined) continue;
+    const id = importedEntryId(target.vitalType, point.externalId);
+    if (known(id)) knownCount += 1;
+    else candidates.push(singleValueCandidate(point, target, id, updatedAt));
   }
-  return candidates.sort((a, b) => b.entry.measuredAt.compareTo(a.entry.measuredAt));
+  candidates.sort((a, b) => b.entry.measuredAt.compareTo(a.entry.measuredAt));
+  return { candidates, knownCount };
 }
 
 function isBloodPressureHalf(point: ExternalHealthPoint): boolean {
@@ -106,12 +115,12 @@ function isBloodPressureHalf(point: ExternalHealthPoint): boolean {
 
 function singleValueCandidate(
   point: ExternalHealthPoint,
+  target: PointMapping,
+  id: string,
   updatedAt: DateTime,
-): HealthImportCandidate | null {
-  const target = mappings.get(point.type);
-  if (target === undefined) return null;
+): HealthImportCandidate {
   const entry = new VitalEntry({
-    id: importedEntryId(target.vitalType, point.externalId),
+    id,
     type: target.vitalType,
     value: target.convert(point.value),
     unit: vitalUnitLabel(target.unit),
@@ -188,11 +197,24 @@ export function importedEntryId(vitalType: string, externalId: string): string {
   return `health_${vitalType}_${cleaned}_${stableHash(externalId)}`;
 }
 
+// Every reading of one app gets the same note: one text shared, not one made per reading.
+const notesByPlatform = new Map<string, Map<string, string>>();
+const maxCachedNotes = 256;
+
 function importNotes(point: ExternalHealthPoint): string {
-  const app = point.sourceName.trim();
-  return app === ''
-    ? `Imported from ${point.platformLabel}.`
-    : `Imported from ${point.platformLabel}: ${app}.`;
+  const { platformLabel, sourceName } = point;
+  let byApp = notesByPlatform.get(platformLabel);
+  if (byApp === undefined) {
+    byApp = new Map();
+    notesByPlatform.set(platformLabel, byApp);
+  }
+  const known = byApp.get(sourceName);
+  if (known !== undefined) return known;
+  const app = sourceName.trim();
+  const notes =
+    app === '' ? `Imported from ${platformLabel}.` : `Imported from ${platformLabel}: ${app}.`;
+  if (byApp.size < maxCachedNotes) byApp.set(sourceName, notes);
+  return notes;
 }
 
 function roundHalfAwayFromZero(value: number): number {
