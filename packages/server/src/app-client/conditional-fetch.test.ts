@@ -41,8 +41,9 @@ describe('the list asked for on condition', () => {
     const list = await phone.api.fetchVitals();
     const [request] = phone.http.requests;
     expect(request?.headers['if-none-match']).toMatch(/^".+"$/);
-    expect(list.map((e) => e.value)).toEqual([71, 99]);
-    expect((await phone.store.vitals()).map((e) => e.value)).toEqual([71, 99]);
+    expect(list.map((e) => e.id)).toEqual(['w2', 'w1']);
+    const rows = await db.query('SELECT json FROM vitals ORDER BY id');
+    expect(rows.map((row) => JSON.parse(String(row['json'])).value)).toEqual([99, 71]);
   });
 
   it.each([

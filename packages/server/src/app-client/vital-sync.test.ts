@@ -92,6 +92,16 @@ describe('updateVital', () => {
     expect(traffic(phone).slice(-1)).toEqual(['PUT /vitals/w1']);
   });
 
+  it('stamps an edit just after the copy it changes when the clock reads earlier, so the service keeps it', async () => {
+    const phone = await signedInPhone(service);
+    // Stamped 11:00 while the phone's clock reads 09:30, as after a flight west.
+    const original = await phone.api.recordVital(weight('w1', 70, 11));
+    const updated = await phone.api.updateVital(new VitalEntry({ ...original, value: 68 }));
+    expect(updated.updatedAt.toIsoString()).toBe('2026-03-14T11:00:00.001');
+    expect(updated.synced).toBe(true);
+    expect((await serviceVitals(service, phone))[0]?.['value']).toBe(68);
+  });
+
   it('a PUT answered 500 is not repeated as POST and leaves the change owed', async () => {
     const phone = await signedInPhone(service);
     const original = await phone.api.recordVital(weight('w1', 70));

@@ -10,19 +10,20 @@ import { beginVitalSession, changeKey, stillCurrent, type VitalSession } from '.
 export async function fetchVitals(context: ApiContext): Promise<VitalEntry[]> {
   const session = await beginVitalSession(context);
   if (session.token === undefined) return session.vitals.vitals();
-  return fetchVitalsIn(context, session, session.token);
+  return (await refreshVitals(context, session, session.token)) ?? session.vitals.vitals();
 }
 
 /**
- * Refreshes the session's scope from the service's list. The list is asked for on condition:
- * when it has not changed since the scope last took it whole, the service says so and the merge
- * and the rewrite are skipped. A changed list rewrites only the rows that differ.
+ * Refreshes the session's scope from the service's list and answers the merged list, or nothing
+ * when the scope stays as it was (the list unchanged, refused or unreadable). The list is asked
+ * for on condition: when it has not changed since the scope last took it whole, the service says
+ * so and the merge and the rewrite are skipped. A changed list rewrites only the rows that differ.
  */
-export async function fetchVitalsIn(
+export async function refreshVitals(
   context: ApiContext,
   session: VitalSession,
   token: string,
-): Promise<VitalEntry[]> {
+): Promise<VitalEntry[] | undefined> {
   const { guard } = context;
   const { vitals } = session;
   // The list shows the service as it was when asked; deletions on the phone it may predate are
@@ -36,7 +37,7 @@ export async function fetchVitalsIn(
     if (response.status !== 200) {
       // A 304 to a list asked for on condition says the scope already holds it.
       await response.arrayBuffer().catch(() => undefined);
-      return await vitals.vitals();
+      return undefined;
     }
     const newTag = response.headers.get('etag') ?? undefined;
     // The whole body is read before anything is decoded: a list cut off on the way fails here
@@ -48,7 +49,7 @@ export async function fetchVitalsIn(
     // The local side is read and rewritten in one step, so a reading recorded meanwhile is
     // merged rather than overwritten.
     return await guard.run(async () => {
-      if (!(await stillCurrent(context, session))) return vitals.vitals();
+      if (!(await stillCurrent(context, session))) return undefined;
       const pending = await vitals.pendingDeletedVitalIds();
       const local = await vitals.vitals();
       const current = fromService.filter(
@@ -63,6 +64,6 @@ export async function fetchVitalsIn(
       return merged;
     });
   } catch {
-    return vitals.vitals();
+    return undefined;
   }
 }

@@ -34,7 +34,7 @@ export async function recordVital(context: ApiContext, entry: VitalEntry): Promi
 }
 
 export async function updateVital(context: ApiContext, entry: VitalEntry): Promise<VitalEntry> {
-  const updated = entry.copyWith({ updatedAt: DateTime.now(context.clock) });
+  const updated = entry.copyWith({ updatedAt: editStamp(context, entry) });
   const session = await beginVitalSession(context);
   const version = await writeLocally(context, session, updated);
   const { token } = session;
@@ -65,6 +65,17 @@ export async function deleteVital(context: ApiContext, id: string): Promise<void
     // Only now may a service list taken meanwhile be trusted again about this reading.
     guard.noteDeletionSettled(key);
   }
+}
+
+/**
+ * The time of an edit: now, or just after the edited copy's own stamp when the clock reads
+ * earlier (the phone moved west, or the copy came from a phone whose clock runs ahead). The
+ * service keeps the newest write of a reading, and an edit must never count as older than the
+ * copy it changes.
+ */
+function editStamp(context: ApiContext, entry: VitalEntry): DateTime {
+  const now = DateTime.now(context.clock);
+  return now.isAfter(entry.updatedAt) ? now : entry.updatedAt.add({ milliseconds: 1 });
 }
 
 /** Writes a user's change to the session's scope; returns the reading's new version. */

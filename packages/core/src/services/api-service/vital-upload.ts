@@ -1,6 +1,6 @@
 import type { VitalEntry } from '../../models/vital-entry.js';
 import type { ApiContext } from './api-context.js';
-import { fetchVitalsIn } from './vital-fetch.js';
+import { refreshVitals } from './vital-fetch.js';
 import { deleteOnService, trySyncVital } from './vital-requests.js';
 import { beginVitalSession, changeKey, stillCurrent, type VitalSession } from './vital-session.js';
 import { clearQueuedDeletions, settleUploads, type UploadResult } from './vital-settle.js';
@@ -34,7 +34,8 @@ export async function syncPendingVitals(context: ApiContext): Promise<void> {
       .map((entry) => ({ entry, version: context.guard.versionOf(changeKey(session, entry.id)) }));
   });
   if (!(await uploadOwed(context, session, token, owed))) return;
-  await fetchVitalsIn(context, session, token);
+  // Only the refreshed store counts here; the list itself is not read.
+  await refreshVitals(context, session, token);
 }
 
 /** Sends every queued deletion once; those still refused stay queued. */

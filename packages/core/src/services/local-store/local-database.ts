@@ -70,9 +70,28 @@ export class _LocalDatabase {
    */
   readonly exclusive = new SerialQueue();
   readonly decodedVitals = new DecodedVitalCache();
+  #vitalWrites = 0;
 
   private constructor(deps: LocalDatabaseDeps) {
     this.#deps = deps;
+  }
+
+  /**
+   * Counts the writes of the vitals table, each counted before and after it runs: a listing
+   * taken while the count stood still is what the table holds. Every write of the table goes
+   * through this object.
+   */
+  get vitalWrites(): number {
+    return this.#vitalWrites;
+  }
+
+  async #writingVitals<T>(write: () => Promise<T>): Promise<T> {
+    this.#vitalWrites += 1;
+    try {
+      return await write();
+    } finally {
+      this.#vitalWrites += 1;
+    }
   }
 
   static instance(deps: LocalDatabaseDeps): _LocalDatabase {
@@ -166,12 +185,13 @@ export class _LocalDatabase {
     // Rows are encoded before the transaction opens, so a bad entry fails it before any change.
     const encoded = entries.map((entry) => this.#vitalRow(scope, entry));
     const rows = encoded.filter((row): row is VitalRow => row !== undefined);
-    await (
-      await this._db
-    ).transaction(async (tx) => {
-      await tx.execute(sql.clearVitals, [scope]);
-      await tx.executeMany(sql.insertVital, rows);
-    });
+    const db = await this._db;
+    await this.#writingVitals(() =>
+      db.transaction(async (tx) => {
+        await tx.execute(sql.clearVitals, [scope]);
+        await tx.executeMany(sql.insertVital, rows);
+      }),
+    );
     return encoded.map((row) => row?.[3]);
   }
 
@@ -186,12 +206,13 @@ export class _LocalDatabase {
     entry: JsonObject,
   ): Promise<string | undefined> {
     const row = this.#vitalRow(scope, entry);
-    if (row) await executor.execute(sql.insertVital, row);
+    if (row) await this.#writingVitals(() => executor.execute(sql.insertVital, row));
     return row?.[3];
   }
 
   async deleteVital(scope: string, id: string): Promise<void> {
-    await (await this._db).execute(sql.deleteVital, [scope, id]);
+    const db = await this._db;
+    await this.#writingVitals(() => db.execute(sql.deleteVital, [scope, id]));
   }
 
   async clearRecord(scope: string, key: string): Promise<void> {
@@ -224,34 +245,38 @@ export class _LocalDatabase {
     const db = await this._db;
     if (rows.length === 1 && deletes.length === 0 && record === undefined) {
       // One row alone needs no transaction of its own.
-      await db.execute(sql.insertVital, rows[0]);
+      const [row] = rows;
+      await this.#writingVitals(() => db.execute(sql.insertVital, row));
       return encoded.map((row) => row?.[3]);
     }
-    await db.transaction(async (tx) => {
-      if (deletes.length > 0) {
-        await tx.executeMany(
-          sql.deleteVital,
-          deletes.map((id) => [scope, id]),
-        );
-      }
-      if (rows.length > 0) await tx.executeMany(sql.insertVital, rows);
-      if (record?.value === undefined) {
-        if (record) await tx.execute(sql.clearRecord, [scope, record.key]);
-      } else {
-        await tx.execute(sql.setRecord, [scope, record.key, record.value, updatedAt]);
-      }
-    });
+    await this.#writingVitals(() =>
+      db.transaction(async (tx) => {
+        if (deletes.length > 0) {
+          await tx.executeMany(
+            sql.deleteVital,
+            deletes.map((id) => [scope, id]),
+          );
+        }
+        if (rows.length > 0) await tx.executeMany(sql.insertVital, rows);
+        if (record?.value === undefined) {
+          if (record) await tx.execute(sql.clearRecord, [scope, record.key]);
+        } else {
+          await tx.execute(sql.setRecord, [scope, record.key, record.value, updatedAt]);
+        }
+      }),
+    );
     return encoded.map((row) => row?.[3]);
   }
 
   async clearScope(scope: string): Promise<void> {
-    await (
-      await this._db
-    ).transaction(async (tx) => {
-      await tx.execute(sql.clearVitals, [scope]);
-      await tx.execute(sql.clearRecords, [scope]);
-      await tx.execute(sql.clearStringSets, [scope]);
-    });
+    const db = await this._db;
+    await this.#writingVitals(() =>
+      db.transaction(async (tx) => {
+        await tx.execute(sql.clearVitals, [scope]);
+        await tx.execute(sql.clearRecords, [scope]);
+        await tx.execute(sql.clearStringSets, [scope]);
+      }),
+    );
   }
 
   /** The row of an entry, or nothing for an entry without an id (which is skipped, not an error). */

@@ -25,14 +25,25 @@ export class ScopedVitals {
   /** Newest `measuredAt` first, compared as instants. */
   async vitals(): Promise<VitalEntry[]> {
     const { database, scope } = this;
+    const cache = database.decodedVitals;
+    // Screens list the scope again and again; while nothing was written, the last list holds.
+    const writes = database.vitalWrites;
+    const known = cache.sortedListing(scope, writes);
+    if (known !== undefined) return [...known];
     const texts = await database.readVitalTexts(scope);
-    const entries = database.decodedVitals.decodeAll(scope, texts, (text) => {
+    let wholeCacheable = true;
+    const entries = cache.decodeAll(scope, texts, (text) => {
       const json = decodeVitalJson(text);
       // Without a measuring time the decode takes the clock's, which must not be remembered.
       const cacheable = (json['measuredAt'] ?? json['measured_at'] ?? null) !== null;
+      if (!cacheable) wholeCacheable = false;
       return { entry: VitalEntry.fromJson(json, this.clock), cacheable };
     });
-    return entries.sort((a, b) => b.measuredAt.compareTo(a.measuredAt));
+    entries.sort((a, b) => b.measuredAt.compareTo(a.measuredAt));
+    if (wholeCacheable && database.vitalWrites === writes) {
+      cache.rememberSortedListing(scope, writes, [...entries]);
+    }
+    return entries;
   }
 
   /** Replaces the scope's whole list, all or nothing. */
