@@ -45,6 +45,12 @@ export interface VitalDeletionsTable {
   deleted_as_of: string;
 }
 
+/** How often each user's list of readings has changed; its tag is made from this. */
+export interface VitalListVersionsTable {
+  user_id: string;
+  version: number;
+}
+
 export interface VitalImagesTable {
   user_id: string;
   vital_id: string;
@@ -110,6 +116,7 @@ export interface HovantaTables {
   vitals: VitalsTable;
   vital_images: VitalImagesTable;
   vital_deletions: VitalDeletionsTable;
+  vital_list_versions: VitalListVersionsTable;
   profiles: ProfilesTable;
   outbox: OutboxTable;
   support_tickets: SupportTicketsTable;

@@ -35,6 +35,32 @@ describe.each(enginesUnderTest())('the list on condition on $name', (engine) => 
     expect(changed.headers.get('etag')).not.toBe(tag);
   });
 
+  it('changes with every stored write, even two of one reading within the same millisecond', async () => {
+    await service.close();
+    const fixed = new Date('2026-03-14T09:30:00.000Z');
+    service = await startTestService(engine, { now: () => fixed });
+    user = await service.signUp();
+    const put = (value: number) =>
+      service.request('/api/vitals', {
+        method: 'POST',
+        body: vitalEntry('r1', { value, updatedAt: '2026-03-14T09:30:00.000' }),
+        token: user.token,
+      });
+    const tags: (string | null)[] = [];
+    for (const value of [70, 71, 72]) {
+      await put(value);
+      tags.push((await list()).headers.get('etag'));
+    }
+    expect(new Set(tags).size).toBe(3);
+    // A write older than the held copy changes nothing, the tag included.
+    await service.request('/api/vitals', {
+      method: 'POST',
+      body: vitalEntry('r1', { value: 60, updatedAt: '2026-03-14T09:00:00.000' }),
+      token: user.token,
+    });
+    expect((await list()).headers.get('etag')).toBe(tags[2]);
+  });
+
   it("gives two accounts with the same readings' ids different lists their own answers", async () => {
     const other = await service.signUp('Bea');
     await service.request('/api/vitals', {

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { signedInUser } from '../auth/bearer.js';
 import { HttpFailure } from '../http/errors.js';
@@ -50,13 +49,14 @@ export function vitalRoutes(store: VitalStore, prefix: string) {
     const bodyOptions = { bodyLimit: maxVitalBodyBytes, schema: { body: vitalEntrySchema } };
 
     app.get('/vitals', async (request, reply) => {
-      const list = await store.listJson(signedInUser(request));
-      const body = `{"vitals":${list}}`;
-      // The tag names the exact reply, so a phone whose copy is current is told so in a few bytes.
-      const tag = `"${createHash('sha256').update(body).digest('base64url')}"`;
+      const userId = signedInUser(request);
+      // Taken before the list: a write in between makes the tag older than the list, never
+      // newer, so a phone holding this list is asked to take the next one whole.
+      const tag = await store.listTag(userId);
       reply.header('etag', tag);
       if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
-      return reply.type('application/json; charset=utf-8').send(body);
+      const list = await store.listJson(userId);
+      return reply.type('application/json; charset=utf-8').send(`{"vitals":${list}}`);
     });
 
     // A retried upload of an id the user already has replaces it, never duplicates it.

@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { HovantaTables } from '../db/tables.js';
 import { decodeImageDataUrl, encodeImageDataUrl, imageFileName } from '../http/images.js';
 import type { DecodedImage } from '../http/images.js';
 import { addressFormOf } from './vital-address.js';
+import { bumpListVersion } from './vital-list-version.js';
 import { deletionAsOf, isOlderWrite, predatesDeletion } from './vital-versions.js';
 import type { VitalEntryBody } from './vital-schema.js';
 
@@ -58,6 +60,21 @@ export class VitalStore {
       return this.present(row.id, row.body, row.name, row.mime_type, data);
     });
     return `[${bodies.join(',')}]`;
+  }
+
+  /**
+   * A tag of the user's list as a list reply would give it. The list's version moves on with
+   * every stored write and deletion, in the same transaction, so the tag is one row's read.
+   */
+  async listTag(userId: string): Promise<string> {
+    const row = await this.db
+      .selectFrom('vital_list_versions')
+      .select('version')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    const owner = createHash('sha256').update(userId).digest('base64url').slice(0, 12);
+    const pictures = this.options.imageBaseUrl() ? 'a' : 'd';
+    return `"${owner}.${row?.version ?? 0}.${pictures}"`;
   }
 
   /**
@@ -126,6 +143,7 @@ export class VitalStore {
         .values({ user_id: userId, id: entry.id, ...row })
         .onConflict((conflict) => conflict.columns(['user_id', 'id']).doUpdateSet(row))
         .execute();
+      await bumpListVersion(trx, userId);
 
       const pictureName = picture ? imageFileName(picture) : '';
       if (picture) {
@@ -193,6 +211,7 @@ export class VitalStore {
         .where('vital_id', '=', id)
         .execute();
       if (!held) return Number(removed.numDeletedRows) > 0;
+      await bumpListVersion(trx, userId);
       // The newest readings by measuring time are mostly ones just written, sent at once.
       const newest = await trx
         .selectFrom('vitals')

@@ -10,9 +10,9 @@ import { clearQueuedDeletions, settleUploads, type UploadResult } from './vital-
  * readings keeps every reading's own PUT-then-POST order. Four leaves a browser's six
  * connections to one origin room for the screen's own requests.
  */
-export const syncLanes = 4;
+export const syncLanes = 6;
 /** Replies settled per store transaction. */
-export const settleBatchSize = 100;
+export const settleBatchSize = 200;
 
 /**
  * Pays both debts, then refreshes the list: queued deletions first, then every owed entry newest
