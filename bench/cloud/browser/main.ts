@@ -5,15 +5,19 @@ import {
   ApiService,
   CloudSyncMode,
   DateTime,
+  DeviceOs,
+  ErrorHookRegistry,
   LocalStore,
+  systemClock,
   VitalEntry,
   type Platform,
 } from '../../../packages/core/src/index.js';
-import {
-  createLocalStoragePreferences,
-  createWebPlatform,
-  createWebSecureStore,
-} from '../../../packages/platform-web/src/index.js';
+import { InMemoryImagePicker } from '../../../packages/core/src/platform/in-memory-image-picker.js';
+import { InMemoryLocaleInfo } from '../../../packages/core/src/platform/in-memory-locale-info.js';
+import { ScriptedTextRecognition } from '../../../packages/core/src/platform/scripted-text-recognition.js';
+import { createLocalStoragePreferences } from '../../../packages/platform-web/src/storage/local-storage-preferences.js';
+import { SqliteWorkerClient } from '../../../packages/platform-web/src/storage/web-database.js';
+import { createWebSecureStore } from '../../../packages/platform-web/src/storage/web-secure-store.js';
 import { loadHomeData } from '../../../packages/app/src/screens/home/home-data.js';
 
 export interface SyncBenchApi {
@@ -29,7 +33,20 @@ declare global {
   }
 }
 
-const { platform: base } = createWebPlatform();
+// The sync touches storage, the clock and the network; the other facilities stand in.
+const database = new SqliteWorkerClient();
+const base: Platform = {
+  clock: systemClock,
+  locale: new InMemoryLocaleInfo('US'),
+  preferences: createLocalStoragePreferences(localStorage, 'unused.'),
+  secureStore: createWebSecureStore({ databaseName: 'unused-secure' }),
+  openDatabase: (fileName) => database.open(fileName),
+  http: (url, init) => fetch(url, init),
+  imagePicker: new InMemoryImagePicker(),
+  createTextRecognizer: new ScriptedTextRecognition().factory,
+  device: { os: DeviceOs.android },
+  errorHooks: new ErrorHookRegistry(() => undefined),
+};
 let phones = 0;
 let current: { api: ApiService; store: LocalStore } | undefined;
 
