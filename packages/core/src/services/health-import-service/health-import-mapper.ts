@@ -144,25 +144,34 @@ function bloodPressureCandidates(
   const systolics = oldestFirst.filter(
     (point) => point.type === HealthImportPointType.bloodPressureSystolic,
   );
-  const diastolics = oldestFirst.filter(
-    (point) => point.type === HealthImportPointType.bloodPressureDiastolic,
-  );
+  // Diastolic halves per app, oldest first, so each systolic looks only at its own window.
+  const diastolicsByApp = new Map<string, Map<string, ExternalHealthPoint[]>>();
+  for (const point of oldestFirst) {
+    if (point.type !== HealthImportPointType.bloodPressureDiastolic) continue;
+    let byName = diastolicsByApp.get(point.source);
+    if (byName === undefined) diastolicsByApp.set(point.source, (byName = new Map()));
+    const list = byName.get(point.sourceName);
+    if (list === undefined) byName.set(point.sourceName, [point]);
+    else list.push(point);
+  }
   const usedDiastolicIds = new Set<string>();
   const candidates: HealthImportCandidate[] = [];
   for (const systolic of systolics) {
+    const diastolics = diastolicsByApp.get(systolic.source)?.get(systolic.sourceName) ?? [];
+    const at = systolic.measuredAt.epochMicroseconds;
     let best: ExternalHealthPoint | null = null;
     let bestGapMicros = maxPairingGapMicros;
-    for (const diastolic of diastolics) {
-      if (
-        diastolic.source !== systolic.source ||
-        diastolic.sourceName !== systolic.sourceName ||
-        usedDiastolicIds.has(diastolic.externalId)
-      ) {
-        continue;
-      }
-      const gapMicros = Math.abs(
-        systolic.measuredAt.epochMicroseconds - diastolic.measuredAt.epochMicroseconds,
-      );
+    // In time order, as a scan of all of them would meet them: of equal gaps the later wins.
+    for (
+      let i = firstAtOrAfter(diastolics, at - maxPairingGapMicros);
+      i < diastolics.length;
+      i += 1
+    ) {
+      const diastolic = diastolics[i] as ExternalHealthPoint;
+      const when = diastolic.measuredAt.epochMicroseconds;
+      if (when > at + maxPairingGapMicros) break;
+      if (usedDiastolicIds.has(diastolic.externalId)) continue;
+      const gapMicros = Math.abs(at - when);
       if (gapMicros <= bestGapMicros) {
         best = diastolic;
         bestGapMicros = gapMicros;
@@ -186,6 +195,21 @@ function bloodPressureCandidates(
     candidates.push(new HealthImportCandidate(entry, systolic.platformLabel, systolic.sourceName));
   }
   return candidates;
+}
+
+/** The index of the first point, in a list oldest first, measured at or after `micros`. */
+function firstAtOrAfter(points: readonly ExternalHealthPoint[], micros: number): number {
+  let low = 0;
+  let high = points.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((points[middle] as ExternalHealthPoint).measuredAt.epochMicroseconds < micros) {
+      low = middle + 1;
+    } else {
+      high = middle;
+    }
+  }
+  return low;
 }
 
 /**
