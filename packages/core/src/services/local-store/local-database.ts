@@ -241,14 +241,19 @@ export class _LocalDatabase {
     const rows = encoded.filter((row): row is VitalRow => row !== undefined);
     const deletes = change.deletes ?? [];
     const { record } = change;
-    const updatedAt = this.#deps.clock.now().toISOString();
     const db = await this._db;
-    if (rows.length === 1 && deletes.length === 0 && record === undefined) {
-      // One row alone needs no transaction of its own.
-      const [row] = rows;
-      await this.#writingVitals(() => db.execute(sql.insertVital, row));
+    const [first] = rows;
+    if (first !== undefined && rows.length === 1 && deletes.length === 0 && !record) {
+      // One row alone needs no transaction of its own; this is every single upsert's path.
+      this.#vitalWrites += 1;
+      try {
+        await db.execute(sql.insertVital, first);
+      } finally {
+        this.#vitalWrites += 1;
+      }
       return encoded.map((row) => row?.[3]);
     }
+    const updatedAt = this.#deps.clock.now().toISOString();
     await this.#writingVitals(() =>
       db.transaction(async (tx) => {
         if (deletes.length > 0) {

@@ -58,8 +58,8 @@ export class ScopedVitals {
     await this.removeLegacy(legacyVitalsKey);
   }
 
-  async upsertVital(entry: VitalEntry): Promise<void> {
-    await this.upsertVitals([entry]);
+  upsertVital(entry: VitalEntry): Promise<void> {
+    return this.upsertVitals([entry]);
   }
 
   /**
