@@ -150,6 +150,7 @@ export { HealthImportMapper } from './services/health-import-service/health-impo
 // --- local storage ---
 export { LocalStore } from './services/local-store/local-store.js';
 export type { LocalStoreDeps } from './services/local-store/local-store.js';
+export { ScopedVitals } from './services/local-store/scoped-vitals.js';
 export {
   LocalDatabaseVersionError,
   localDatabaseFileName,
