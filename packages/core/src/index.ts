@@ -85,6 +85,7 @@ export {
   VitalHistoryFilter,
   VitalHistoryRange,
 } from './services/vital-history-filter/vital-history-filter.js';
+export { VitalHistoryIndex } from './services/vital-history-filter/vital-history-index.js';
 // --- end measurement ---
 
 // --- export and import mapping ---
