@@ -1,5 +1,5 @@
 import type { VitalEntry } from '@hovanta/core';
-import { ApiService, LocalStore, VitalEntry as VitalEntryClass } from '@hovanta/core';
+import { VitalEntry as VitalEntryClass } from '@hovanta/core';
 import {
   IonButton,
   IonButtons,
@@ -22,11 +22,11 @@ import {
   syncOutline,
   trashBinOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useId, useRef } from 'react';
 import { useConfirmDialog } from '../../app/dialogs';
 import { useMessageBar } from '../../app/message-bar';
 import { useNavigator } from '../../app/navigation-context';
-import { usePlatform } from '../../app/platform-context';
+import { useServices } from '../../app/services-context';
 import { RouteName } from '../../app/routes';
 import { useShown } from '../../app/use-shown';
 import { VitalEntryTile } from '../../components/VitalEntryTile';
@@ -39,15 +39,11 @@ import { homeTitle } from './user-names';
 
 /** The dashboard: the five newest readings, the "Record" action and the drawer. */
 export function HomeScreen() {
-  const platform = usePlatform();
+  const { store, api } = useServices();
   const navigator = useNavigator();
   const shown = useShown();
   const showMessage = useMessageBar();
   const confirm = useConfirmDialog();
-  const { store, api } = useMemo(() => {
-    const localStore = new LocalStore(platform);
-    return { store: localStore, api: new ApiService({ platform, store: localStore }) };
-  }, [platform]);
   const { view, setPending, setCompleted, completed } = useHomeData(shown);
   const menu = useRef<HTMLIonMenuElement>(null);
   const contentId = `home-${useId().replace(/\W/g, '')}`;

@@ -1,9 +1,9 @@
-import { DateTime, LocalStore, UserProfile, VitalEntry } from '@hovanta/core';
+import { createAppServices, DateTime, LocalStore, UserProfile, VitalEntry } from '@hovanta/core';
 import { createTestPlatform } from '@hovanta/core/testing';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { PlatformContext } from '../../app/platform-context';
+import { ServicesProvider } from '../../app/services-context';
 import { EntryImage } from './EntryImage';
 import { RouteName } from '../../app/routes';
 import { textOnPage } from '../../testing/queries';
@@ -187,9 +187,9 @@ describe('a picture kept by the service', () => {
     });
     await new LocalStore(platform).saveSession('secret-token', { id: 1 });
     await render(
-      <PlatformContext.Provider value={platform}>
+      <ServicesProvider services={createAppServices(platform)}>
         <EntryImage source={address} apiBaseUrl="https://svc.example/api" />
-      </PlatformContext.Provider>,
+      </ServicesProvider>,
     );
     await expect.element(page.getByRole('img', { name: 'Attachment' })).toBeVisible();
     expect(requests).toEqual([{ url: address, auth }]);
@@ -198,12 +198,12 @@ describe('a picture kept by the service', () => {
   it('shows a broken picture when the service refuses it', async () => {
     const platform = createTestPlatform({ http: async () => new Response('', { status: 401 }) });
     await render(
-      <PlatformContext.Provider value={platform}>
+      <ServicesProvider services={createAppServices(platform)}>
         <EntryImage
           source="https://svc.example/api/vitals/e1/image/p.png"
           apiBaseUrl="https://svc.example/api"
         />
-      </PlatformContext.Provider>,
+      </ServicesProvider>,
     );
     await expect
       .element(page.getByRole('img', { name: 'Picture could not be shown' }))
