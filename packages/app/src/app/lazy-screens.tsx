@@ -39,6 +39,10 @@ export const ProfileEditScreen = onDemand(
   () => import('../screens/profile-setup/ProfileSetupScreen'),
   'ProfileEditScreen',
 );
+export const LogHistoryScreen = onDemand(
+  () => import('../screens/history/LogHistoryScreen'),
+  'LogHistoryScreen',
+);
 export const AboutScreen = onDemand(() => import('../screens/about/AboutScreen'), 'AboutScreen');
 export const VitalEntryDetailScreen = onDemand(
   () => import('../screens/vital-detail/VitalEntryDetailScreen'),

@@ -84,7 +84,24 @@ const screens: readonly ScreenCase[] = [
     },
   },
   { name: 'about', route: RouteName.about, ready: 'Privacy posture' },
-  { name: 'coming-soon', route: RouteName.history, ready: 'This screen is coming soon.' },
+  {
+    name: 'history',
+    route: RouteName.history,
+    ready: 'No measurements in this range',
+    arrange: deviceUserWithEntries,
+  },
+  {
+    name: 'history-calendar',
+    route: RouteName.history,
+    ready: 'March 14, 2026',
+    opened: 'Entries on March 5, 2026',
+    arrange: deviceUserWithEntries,
+    open: async () => {
+      await page.getByRole('button', { name: 'Calendar', exact: true }).click();
+      document.querySelector<HTMLElement>('.hv-calendar-day[data-day="5"]')?.click();
+    },
+  },
+  { name: 'coming-soon', route: RouteName.reminders, ready: 'This screen is coming soon.' },
 ];
 
 async function seriousViolations(): Promise<string[]> {

@@ -1,0 +1,65 @@
+import type { UserProfile } from '@hovanta/core';
+import { VitalHistoryIndex } from '@hovanta/core';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useServices } from '../../app/services-context';
+import { useStoreQuery } from '../../app/store-hooks';
+import { useShown } from '../../app/use-shown';
+
+/** What the history draws from: every reading of the scope, indexed once, and the profile. */
+export interface LogHistoryData {
+  readonly index: VitalHistoryIndex;
+  readonly profile: UserProfile | undefined;
+}
+
+const emptyData: LogHistoryData = { index: VitalHistoryIndex.empty, profile: undefined };
+
+/**
+ * The stored log, read again whenever readings or the profile change anywhere in the app, and
+ * the screen's own refresh: bring the log up to date with the service, then read. Until a
+ * refresh completes `pending` is set; a failed one shows as an empty history.
+ */
+export function useHistoryData() {
+  const { api } = useServices();
+  const shown = useShown();
+  const query = useStoreQuery(['readings', 'profile'], async ({ store }) => ({
+    vitals: await store.vitals(),
+    profile: await store.userProfile(),
+  }));
+  const reload = query.reload;
+  const [pending, setPending] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const latest = useRef(0);
+
+  const refresh = useCallback(async () => {
+    const mine = (latest.current += 1);
+    setPending(true);
+    let ok = true;
+    try {
+      await api.syncPendingVitals();
+      await api.fetchVitals();
+      await api.fetchUserProfile();
+      await reload();
+    } catch {
+      ok = false;
+    }
+    if (!shown() || mine !== latest.current) return;
+    setFailed(!ok);
+    setPending(false);
+  }, [api, reload, shown]);
+
+  useEffect(() => {
+    void refresh();
+  }, [refresh]);
+
+  const value = query.value;
+  // The log is sorted and indexed once per read, never per render or per calendar cell.
+  const data = useMemo<LogHistoryData>(
+    () =>
+      value === undefined
+        ? emptyData
+        : { index: new VitalHistoryIndex(value.vitals), profile: value.profile },
+    [value],
+  );
+  const broken = failed || query.error !== undefined;
+  return { data: broken ? emptyData : data, pending: pending || value === undefined, refresh };
+}
