@@ -43,6 +43,10 @@ export const LogHistoryScreen = onDemand(
   () => import('../screens/history/LogHistoryScreen'),
   'LogHistoryScreen',
 );
+export const TrendsScreen = onDemand(
+  () => import('../screens/trends/TrendsScreen'),
+  'TrendsScreen',
+);
 export const AboutScreen = onDemand(() => import('../screens/about/AboutScreen'), 'AboutScreen');
 export const VitalEntryDetailScreen = onDemand(
   () => import('../screens/vital-detail/VitalEntryDetailScreen'),

@@ -18,4 +18,5 @@ export const screenTable: ScreenTable = Object.freeze({
   [RouteName.support]: screens.comingSoon('Support'),
   [RouteName.about]: screens.AboutScreen,
   [RouteName.vitalDetail]: screens.VitalEntryDetailScreen,
+  [RouteName.trends]: screens.TrendsScreen,
 });

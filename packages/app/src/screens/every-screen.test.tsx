@@ -101,6 +101,20 @@ const screens: readonly ScreenCase[] = [
       document.querySelector<HTMLElement>('.hv-calendar-day[data-day="5"]')?.click();
     },
   },
+  {
+    name: 'trends',
+    route: RouteName.trends,
+    ready: 'Statistics, 30 days',
+    arrange: deviceUserWithEntries,
+  },
+  {
+    name: 'trends-table',
+    route: RouteName.trends,
+    ready: 'Statistics, 30 days',
+    opened: 'Readings of Blood Pressure, 30 days',
+    arrange: deviceUserWithEntries,
+    open: () => page.getByRole('button', { name: 'Table', exact: true }).click(),
+  },
   { name: 'coming-soon', route: RouteName.reminders, ready: 'This screen is coming soon.' },
 ];
 

@@ -1,47 +1,12 @@
 import type { VitalHistoryFilter } from '@hovanta/core';
 import { VitalHistoryRange } from '@hovanta/core';
 import { IonButton, IonIcon } from '@ionic/react';
+import { SegmentedToggle } from '../../components/SegmentedToggle';
 import { calendarOutline, chevronBack, chevronForward, listOutline } from 'ionicons/icons';
 
 /** The two ways the history shows the log, in this order. */
 export const HistoryView = Object.freeze({ list: 'list', calendar: 'calendar' } as const);
 export type HistoryView = (typeof HistoryView)[keyof typeof HistoryView];
-
-/** A row of choices of which exactly one is marked, like a segmented button. */
-function Toggle<T extends string>({
-  label,
-  value,
-  choices,
-  onChange,
-}: {
-  readonly label: string;
-  readonly value: T;
-  readonly choices: readonly {
-    readonly value: T;
-    readonly label: string;
-    readonly icon?: string;
-  }[];
-  readonly onChange: (value: T) => void;
-}) {
-  return (
-    <div className="hv-toggle" role="group" aria-label={label}>
-      {choices.map((choice) => (
-        <button
-          key={choice.value}
-          type="button"
-          className="hv-toggle-choice"
-          aria-pressed={choice.value === value}
-          onClick={() => {
-            if (choice.value !== value) onChange(choice.value);
-          }}
-        >
-          {choice.icon !== undefined && <IonIcon icon={choice.icon} aria-hidden="true" />}
-          {choice.label}
-        </button>
-      ))}
-    </div>
-  );
-}
 
 const viewChoices = [
   { value: HistoryView.list, label: 'List', icon: listOutline },
@@ -55,7 +20,7 @@ export function ViewControls({
   readonly view: HistoryView;
   readonly onChange: (view: HistoryView) => void;
 }) {
-  return <Toggle label="View" value={view} choices={viewChoices} onChange={onChange} />;
+  return <SegmentedToggle label="View" value={view} choices={viewChoices} onChange={onChange} />;
 }
 
 /** A title between two arrows, for the list's range and the calendar's month. */
@@ -109,7 +74,7 @@ export function RangeControls({
         onPrevious={() => onChange(filter.previous())}
         onNext={() => onChange(filter.next())}
       />
-      <Toggle
+      <SegmentedToggle
         label="Range"
         value={filter.range}
         choices={rangeChoices}

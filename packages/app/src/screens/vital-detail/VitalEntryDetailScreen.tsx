@@ -1,13 +1,16 @@
 import type { UserProfile } from '@hovanta/core';
 import { VitalEntry, VitalRangeClassifier, VitalRangeStyle, vitalTypeLabel } from '@hovanta/core';
-import { IonCard, IonCardContent, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { useRoute } from '../../app/navigation-context';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { trendingUpOutline } from 'ionicons/icons';
+import { useNavigator, useRoute } from '../../app/navigation-context';
+import { RouteName } from '../../app/routes';
 import { useColorScheme } from '../../app/theme-mode';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { VitalRangeBadge } from '../../components/VitalRangeBadge';
 import type { DetailRow } from './detail-rows';
 import { measurementRows, valueRows } from './detail-rows';
 import { EntryImage } from './EntryImage';
+import { VitalTrendArgs } from '../trends/vital-trend-args';
 import { VitalEntryDetailArgs } from './vital-entry-detail-args';
 
 function entryOf(argument: unknown): { entry: VitalEntry; profile?: UserProfile } | undefined {
@@ -19,6 +22,7 @@ function entryOf(argument: unknown): { entry: VitalEntry; profile?: UserProfile 
 /** One reading in full: value and verdict, the measurement facts, values, notes and picture. */
 export function VitalEntryDetailScreen() {
   const route = useRoute();
+  const navigator = useNavigator();
   const scheme = useColorScheme();
   const found = entryOf(route.argument);
   if (!found) {
@@ -45,6 +49,14 @@ export function VitalEntryDetailScreen() {
             <div className="hv-detail-value">{entry.displayValue}</div>
             <VitalRangeBadge label={assessment.label} level={assessment.level} />
             <p className="hv-detail-reference">{assessment.reference}</p>
+            <IonButton
+              fill="outline"
+              size="small"
+              onClick={() => void navigator.push(RouteName.trends, new VitalTrendArgs(entry.type))}
+            >
+              <IonIcon slot="start" icon={trendingUpOutline} aria-hidden="true" />
+              Trend
+            </IonButton>
           </IonCardContent>
         </IonCard>
         <DetailSection title="Measurement" rows={measurementRows(entry)} />
