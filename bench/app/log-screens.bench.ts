@@ -10,7 +10,13 @@ import type { Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
-import { appConfig } from '../../packages/app/vite.config.js';
+
+declare global {
+  interface Window {
+    benchReady?: boolean;
+    benchError?: string;
+  }
+}
 
 const sizes = [10_000, 100] as const;
 const rounds = 3;
@@ -30,7 +36,16 @@ await build({
   root: here('./log-page'),
   logLevel: 'error',
   plugins: [react()],
-  resolve: appConfig.resolve,
+  // The workspace packages as TypeScript sources, as the app's own build takes them.
+  resolve: {
+    alias: [
+      { find: /^@hovanta\/core$/, replacement: here('../../packages/core/src/index.ts') },
+      {
+        find: /^@hovanta\/platform-web$/,
+        replacement: here('../../packages/platform-web/src/index.ts'),
+      },
+    ],
+  },
   worker: { format: 'es' },
   build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
 });
@@ -59,7 +74,7 @@ interface Step {
 async function timed(page: Page, step: Step): Promise<number> {
   return page.evaluate(async ({ tap, text, until, untilText, untilNot }) => {
     const visible = (selector: string) =>
-      [...document.querySelectorAll<HTMLElement>(selector)].filter(
+      Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(
         (element) => !element.closest('[hidden]') && element.getClientRects().length > 0,
       );
     const target = visible(tap).find((e) => text === undefined || e.textContent?.trim() === text);
@@ -90,7 +105,7 @@ async function timed(page: Page, step: Step): Promise<number> {
 const text = (page: Page, selector: string) =>
   page.evaluate(
     (s) =>
-      [...document.querySelectorAll(s)]
+      Array.from(document.querySelectorAll(s))
         .find((e) => !e.closest('[hidden]') && e.getClientRects().length > 0)
         ?.textContent?.trim() ?? '',
     selector,

@@ -1,7 +1,5 @@
-import type { UserProfile, VitalEntry } from '@hovanta/core';
+import type { UserProfile, VitalEntry, VitalRangeLevel } from '@hovanta/core';
 import { highestVitalRangeLevel, VitalRangeClassifier, VitalRangeStyle } from '@hovanta/core';
-import { IonIcon } from '@ionic/react';
-import { heart } from 'ionicons/icons';
 import { useColorScheme } from '../../app/theme-mode';
 import { legibleFill } from '../../components/legible-fill';
 
@@ -29,15 +27,12 @@ export function CalendarEntryIndicators({
       {shown.map((entry) => {
         const assessment = classifier.assess(entry);
         return (
-          <IonIcon
+          <HeartMarker
             key={entry.id}
-            icon={heart}
-            className="hv-calendar-marker"
-            data-testid={`calendar-entry-indicator-${entry.id}`}
-            data-level={assessment.level}
-            style={{ color: VitalRangeStyle.colorFor(assessment.level, scheme) }}
-            aria-label={`${assessment.label} entry`}
-            role="img"
+            id={entry.id}
+            level={assessment.level}
+            color={VitalRangeStyle.colorFor(assessment.level, scheme)}
+            label={`${assessment.label} entry`}
           />
         );
       })}
@@ -51,12 +46,44 @@ export function CalendarEntryIndicators({
   );
 }
 
+// Drawn inline: a month holds up to 124 of these, and an icon component each would make every
+// month switch slow.
+const heartPath =
+  'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09' +
+  'C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z';
+
+function HeartMarker({
+  id,
+  level,
+  color,
+  label,
+}: {
+  readonly id: string;
+  readonly level: VitalRangeLevel;
+  readonly color: string;
+  readonly label: string;
+}) {
+  return (
+    <svg
+      className="hv-calendar-marker"
+      viewBox="0 0 24 24"
+      role="img"
+      aria-label={label}
+      data-testid={`calendar-entry-indicator-${id}`}
+      data-level={level}
+      style={{ color }}
+    >
+      <path d={heartPath} fill="currentColor" />
+    </svg>
+  );
+}
+
 function CalendarOverflowBadge({
   count,
   level,
 }: {
   readonly count: number;
-  readonly level: ReturnType<typeof highestVitalRangeLevel>;
+  readonly level: VitalRangeLevel;
 }) {
   const scheme = useColorScheme();
   const text = VitalRangeStyle.textColorFor(level, scheme);

@@ -15,8 +15,9 @@ const emptyData: LogHistoryData = { index: VitalHistoryIndex.empty, profile: und
 
 /**
  * The stored log, read again whenever readings or the profile change anywhere in the app, and
- * the screen's own refresh: bring the log up to date with the service, then read. Until a
- * refresh completes `pending` is set; a failed one shows as an empty history.
+ * the screen's own refresh: bring the log up to date with the service. Whatever that writes is
+ * announced by the store, and the query reads again on its own, so the refresh reads nothing
+ * itself. Until a refresh completes `pending` is set; a failed one shows as an empty history.
  */
 export function useHistoryData() {
   const { api } = useServices();
@@ -25,7 +26,6 @@ export function useHistoryData() {
     vitals: await store.vitals(),
     profile: await store.userProfile(),
   }));
-  const reload = query.reload;
   const [pending, setPending] = useState(true);
   const [failed, setFailed] = useState(false);
   const latest = useRef(0);
@@ -38,14 +38,13 @@ export function useHistoryData() {
       await api.syncPendingVitals();
       await api.fetchVitals();
       await api.fetchUserProfile();
-      await reload();
     } catch {
       ok = false;
     }
     if (!shown() || mine !== latest.current) return;
     setFailed(!ok);
     setPending(false);
-  }, [api, reload, shown]);
+  }, [api, shown]);
 
   useEffect(() => {
     void refresh();
