@@ -1,11 +1,12 @@
 import { VitalRangeStyle } from '@hovanta/core';
+import { createTestPlatform } from '@hovanta/core/testing';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { RouteName } from '../../app/routes';
 import { colorSchemes } from '../../app/theme-mode';
 import { legibleFill } from '../../components/legible-fill';
 import { button, textOnPage } from '../../testing/queries';
-import { stackNames } from '../../testing/render-screen';
+import { renderScreen, stackNames } from '../../testing/render-screen';
 import {
   dayCell,
   deviceWith,
@@ -234,6 +235,17 @@ describe('changing readings from the history', () => {
 });
 
 describe('an empty or unreadable log', () => {
+  it('shows an unreadable log as an empty history, without an error text', async () => {
+    const platform = createTestPlatform({
+      openDatabase: () => Promise.reject(new Error('disk full')),
+    });
+    await renderScreen(RouteName.history, { platform });
+    await expect.element(textOnPage('No measurements in this range')).toBeVisible();
+    expect(page.getByText(/disk full/).elements()).toHaveLength(0);
+    await showCalendar();
+    await expect.element(textOnPage('Select a day with entries')).toBeVisible();
+  });
+
   it('shows both empty cards with no readings', async () => {
     await openHistory(await deviceWith([]));
     await expect.element(textOnPage('No measurements in this range')).toBeVisible();

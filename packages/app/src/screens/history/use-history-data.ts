@@ -60,5 +60,7 @@ export function useHistoryData() {
     [value],
   );
   const broken = failed || query.error !== undefined;
-  return { data: broken ? emptyData : data, pending: pending || value === undefined, refresh };
+  // A first read that failed has no value and never will: it shows as the empty history.
+  const unread = value === undefined && query.error === undefined;
+  return { data: broken ? emptyData : data, pending: pending || unread, refresh };
 }

@@ -137,6 +137,14 @@ describe('the figures of a period', () => {
     expect(document.querySelector('.hv-trend-chart')).toBeNull();
   });
 
+  it('shows an unreadable log as an empty period', async () => {
+    const platform = createTestPlatform({
+      openDatabase: () => Promise.reject(new Error('disk full')),
+    });
+    await renderScreen(RouteName.trends, { platform });
+    await expect.element(textOnPage('No readings in this period.').first()).toBeVisible();
+  });
+
   it('switches to another vital type', async () => {
     await openTrends(
       await deviceWith([pressure(1, 118, 76), reading('heart_rate', daysAgo(1), { value: 64 })]),

@@ -47,7 +47,8 @@ export function TrendsScreen() {
   const [shape, setShape] = useState<'chart' | 'table'>('chart');
   const [selected, setSelected] = useState<{ key: string; index: number } | undefined>();
 
-  const entries = vitals.value;
+  // An unreadable log shows as an empty one rather than loading for ever.
+  const entries = vitals.value ?? (vitals.error === undefined ? undefined : []);
   const type = chosenType ?? entries?.[0]?.type ?? 'blood_pressure';
   const unit = UnitPreferences.defaultVitalUnit(type, platform.locale);
   const trend = useMemo(
