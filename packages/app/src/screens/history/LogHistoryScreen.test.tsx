@@ -246,6 +246,21 @@ describe('an empty or unreadable log', () => {
     await expect.element(textOnPage('Select a day with entries')).toBeVisible();
   });
 
+  it('reads the log again on "Sync" after a failed read', async () => {
+    const services = await deviceWith([pressure('a', local(2025, 3, 5, 8), 111)]);
+    let failing = true;
+    const platform = {
+      ...services.platform,
+      openDatabase: (name: string) =>
+        failing ? Promise.reject(new Error('busy')) : services.platform.openDatabase(name),
+    };
+    await renderScreen(RouteName.history, { platform });
+    await expect.element(textOnPage('No measurements in this range')).toBeVisible();
+    failing = false;
+    await button('Sync').click();
+    await expect.poll(tileValues).toEqual(['111/70 mmHg']);
+  });
+
   it('shows both empty cards with no readings', async () => {
     await openHistory(await deviceWith([]));
     await expect.element(textOnPage('No measurements in this range')).toBeVisible();

@@ -26,6 +26,10 @@ export function useHistoryData() {
     vitals: await store.vitals(),
     profile: await store.userProfile(),
   }));
+  const reload = query.reload;
+  // A read that failed is not announced again by anyone: the refresh reads once more itself.
+  const readFailed = useRef(false);
+  readFailed.current = query.error !== undefined;
   const [pending, setPending] = useState(true);
   const [failed, setFailed] = useState(false);
   const latest = useRef(0);
@@ -38,13 +42,14 @@ export function useHistoryData() {
       await api.syncPendingVitals();
       await api.fetchVitals();
       await api.fetchUserProfile();
+      if (readFailed.current) await reload();
     } catch {
       ok = false;
     }
     if (!shown() || mine !== latest.current) return;
     setFailed(!ok);
     setPending(false);
-  }, [api, shown]);
+  }, [api, reload, shown]);
 
   useEffect(() => {
     void refresh();
