@@ -143,7 +143,7 @@ describe.each<Brightness>(['light', 'dark'])('every screen in the %s theme', (br
 });
 
 describe('moving through a screen with the keyboard', () => {
-  const controlSelector = 'ion-button, input, [role="button"], ion-item[button]';
+  const controlSelector = 'ion-button, button, input, [role="button"], ion-item[button]';
 
   /** The controls of the shown screen that a person can see and use. */
   const visibleControls = () =>
@@ -160,6 +160,7 @@ describe('moving through a screen with the keyboard', () => {
   it.each([
     ['login', RouteName.login, 'Use this device only', undefined],
     ['home', RouteName.home, '142/91 mmHg', deviceUserWithEntries],
+    ['history', RouteName.history, 'No measurements in this range', deviceUserWithEntries],
   ] as const)(
     'reaches every control of the %s screen with Tab',
     async (_, route, ready, arrange) => {

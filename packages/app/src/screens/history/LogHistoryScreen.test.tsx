@@ -1,7 +1,7 @@
 import { VitalRangeStyle } from '@hovanta/core';
 import { createTestPlatform } from '@hovanta/core/testing';
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { RouteName } from '../../app/routes';
 import { colorSchemes } from '../../app/theme-mode';
 import { legibleFill } from '../../components/legible-fill';
@@ -156,6 +156,15 @@ describe('the calendar', () => {
     await expect.element(textOnPage('Entries on March 7, 2025')).toBeVisible();
     expect(tileValues()).toEqual(['112/70 mmHg', '111/70 mmHg']);
     expect(dayCell(7)?.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('selects a day with readings from the keyboard', async () => {
+    await openHistory(await deviceWith([pressure('a', local(2025, 3, 7, 8), 111)]));
+    await showCalendar();
+    dayCell(7)?.focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(textOnPage('Entries on March 7, 2025')).toBeVisible();
+    expect(dayCell(6)?.tabIndex).toBe(-1);
   });
 
   it('clears the selected day with "Next month"', async () => {
