@@ -51,11 +51,17 @@ export function useHistoryData() {
     setPending(false);
   }, [api, reload, shown]);
 
-  useEffect(() => {
-    void refresh();
-  }, [refresh]);
-
   const value = query.value;
+  const firstReadDone = value !== undefined || query.error !== undefined;
+  // The first refresh waits for the first read: the service calls then list the log again from
+  // the store's decoded copy instead of decoding every reading a second time alongside it.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current || !firstReadDone) return;
+    started.current = true;
+    void refresh();
+  }, [firstReadDone, refresh]);
+
   // The log is sorted and indexed once per read, never per render or per calendar cell.
   const data = useMemo<LogHistoryData>(
     () =>
