@@ -206,11 +206,7 @@ export type {
 // --- app services and change notices ---
 export { createAppServices } from './services/app-services/app-services.js';
 export type { AppServices, AppServicesOptions } from './services/app-services/app-services.js';
-export {
-  allStoreTopics,
-  StoreChanges,
-  StoreTopic,
-} from './services/app-services/store-changes.js';
+export { allStoreTopics, StoreChanges, StoreTopic } from './services/app-services/store-changes.js';
 export type { StoreListener } from './services/app-services/store-changes.js';
 export { consoleLog } from './platform/log.js';
 export type { LogPort } from './platform/log.js';
