@@ -33,14 +33,14 @@ export class VitalHistoryIndex {
     const key = `${year}-${month}`;
     const known = this.months.get(key);
     if (known !== undefined) return known;
+    // Each local day is a range of its own between two midnights: a month costs 31 binary
+    // searches, however many readings it holds.
     const byDay = new Map<number, VitalEntry[]>();
-    const start = DateTime.local({ year, month, day: 1 });
-    const end = DateTime.local({ year, month: month + 1, day: 1 });
-    for (const entry of this.between(start, end)) {
-      const day = entry.measuredAt.toLocal().day;
-      const list = byDay.get(day);
-      if (list === undefined) byDay.set(day, [entry]);
-      else list.push(entry);
+    for (let day = 1; day <= daysInMonth(year, month); day += 1) {
+      const start = DateTime.local({ year, month, day });
+      const end = DateTime.local({ year, month, day: day + 1 });
+      const entries = this.between(start, end);
+      if (entries.length > 0) byDay.set(day, entries);
     }
     this.months.set(key, byDay);
     return byDay;
