@@ -1,7 +1,6 @@
 import type { UserProfile } from '@hovanta/core';
 import { VitalHistoryIndex } from '@hovanta/core';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useServices } from '../../app/services-context';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useStoreQuery } from '../../app/store-hooks';
 import { useShown } from '../../app/use-shown';
 
@@ -14,54 +13,38 @@ export interface LogHistoryData {
 const emptyData: LogHistoryData = { index: VitalHistoryIndex.empty, profile: undefined };
 
 /**
- * The stored log, read again whenever readings or the profile change anywhere in the app, and
- * the screen's own refresh: bring the log up to date with the service. Whatever that writes is
- * announced by the store, and the query reads again on its own, so the refresh reads nothing
- * itself. Until a refresh completes `pending` is set; a failed one shows as an empty history.
+ * The log as the history shows it. The first read, and each one `refresh` asks for, is the full
+ * load: bring the log up to date with the service, then take the readings and the profile it
+ * answers. Reads started by the store's change notices (a reading saved or deleted anywhere in
+ * the app) read the store alone. `pending` is set until the first load and every refresh has
+ * landed; a failed load shows as an empty history.
  */
 export function useHistoryData() {
-  const { api } = useServices();
   const shown = useShown();
-  const query = useStoreQuery(['readings', 'profile'], async ({ store }) => ({
-    vitals: await store.vitals(),
-    profile: await store.userProfile(),
-  }));
+  const loadFromService = useRef(true);
+  const query = useStoreQuery(['readings', 'profile'], async ({ api, store }) => {
+    if (!loadFromService.current) {
+      return { vitals: await store.vitals(), profile: await store.userProfile() };
+    }
+    loadFromService.current = false;
+    await api.syncPendingVitals();
+    const vitals = await api.fetchVitals();
+    const profile = await api.fetchUserProfile();
+    return { vitals, profile };
+  });
   const reload = query.reload;
-  // A read that failed is not announced again by anyone: the refresh reads once more itself.
-  const readFailed = useRef(false);
-  readFailed.current = query.error !== undefined;
-  const [pending, setPending] = useState(true);
-  const [failed, setFailed] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(0);
 
   const refresh = useCallback(async () => {
     const mine = (latest.current += 1);
-    setPending(true);
-    let ok = true;
-    try {
-      await api.syncPendingVitals();
-      await api.fetchVitals();
-      await api.fetchUserProfile();
-      if (readFailed.current) await reload();
-    } catch {
-      ok = false;
-    }
-    if (!shown() || mine !== latest.current) return;
-    setFailed(!ok);
-    setPending(false);
-  }, [api, reload, shown]);
+    setRefreshing(true);
+    loadFromService.current = true;
+    await reload();
+    if (shown() && mine === latest.current) setRefreshing(false);
+  }, [reload, shown]);
 
   const value = query.value;
-  const firstReadDone = value !== undefined || query.error !== undefined;
-  // The first refresh waits for the first read: the service calls then list the log again from
-  // the store's decoded copy instead of decoding every reading a second time alongside it.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current || !firstReadDone) return;
-    started.current = true;
-    void refresh();
-  }, [firstReadDone, refresh]);
-
   // The log is sorted and indexed once per read, never per render or per calendar cell.
   const data = useMemo<LogHistoryData>(
     () =>
@@ -70,8 +53,7 @@ export function useHistoryData() {
         : { index: new VitalHistoryIndex(value.vitals), profile: value.profile },
     [value],
   );
-  const broken = failed || query.error !== undefined;
-  // A first read that failed has no value and never will: it shows as the empty history.
-  const unread = value === undefined && query.error === undefined;
-  return { data: broken ? emptyData : data, pending: pending || unread, refresh };
+  const failed = query.error !== undefined;
+  const firstLoad = value === undefined && !failed;
+  return { data: failed ? emptyData : data, pending: refreshing || firstLoad, refresh };
 }
