@@ -1,4 +1,11 @@
-import { createAppServices, DateTime, LocalStore, UserProfile, VitalEntry } from '@hovanta/core';
+import {
+  CloudSyncMode,
+  createAppServices,
+  DateTime,
+  LocalStore,
+  UserProfile,
+  VitalEntry,
+} from '@hovanta/core';
 import { createTestPlatform } from '@hovanta/core/testing';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
@@ -61,7 +68,22 @@ describe('the entry detail screen', () => {
     expect(rowValue('Systolic')).toBe('135 mmHg');
     expect(rowValue('Diastolic')).toBe('- mmHg');
     expect(rowValue('Value')).toBeUndefined();
-    expect(rowValue('Sync')).toBe('Pending sync');
+    expect(rowValue('Sync')).toBe('Kept on this phone');
+  });
+
+  it.each([
+    ['without an account', undefined, 'Kept on this phone'],
+    ['signed in, kept on the phone only', CloudSyncMode.localOnly, 'Kept on this phone'],
+    ['signed in with backup', CloudSyncMode.cloudBackup, 'Pending sync'],
+  ])('tells an unsynced reading %s as "%s"', async (_, mode, shown) => {
+    const platform = createTestPlatform();
+    const store = new LocalStore(platform);
+    if (mode !== undefined) {
+      await store.saveSession('token', { id: 'u1' });
+      await store.setCloudSyncMode(mode);
+    }
+    await renderScreen(RouteName.vitalDetail, { platform, argument: entry({ synced: false }) });
+    await expect.poll(() => rowValue('Sync')).toBe(shown);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { useNavigator, useRoute } from '../../app/navigation-context';
 import { RouteName } from '../../app/routes';
 import { useColorScheme } from '../../app/theme-mode';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { syncStateOf, useBackupOn } from '../../components/sync-state';
 import { VitalRangeBadge } from '../../components/VitalRangeBadge';
 import type { DetailRow } from './detail-rows';
 import { measurementRows, valueRows } from './detail-rows';
@@ -24,6 +25,7 @@ export function VitalEntryDetailScreen() {
   const route = useRoute();
   const navigator = useNavigator();
   const scheme = useColorScheme();
+  const backupOn = useBackupOn();
   const found = entryOf(route.argument);
   if (!found) {
     return (
@@ -59,7 +61,10 @@ export function VitalEntryDetailScreen() {
             </IonButton>
           </IonCardContent>
         </IonCard>
-        <DetailSection title="Measurement" rows={measurementRows(entry)} />
+        <DetailSection
+          title="Measurement"
+          rows={measurementRows(entry, syncStateOf(entry, backupOn))}
+        />
         <DetailSection title="Values" rows={valueRows(entry)} />
         {notes !== '' && (
           <IonCard>
