@@ -94,33 +94,37 @@ const CalendarDay = memo(function CalendarDay({
   readonly onSelect: (day: number) => void;
 }) {
   const has = entries.length > 0;
+  const style = {
+    backgroundColor: selected ? scheme.primary : scheme.surface,
+    borderColor: has ? scheme.primary : scheme.outlineVariant,
+    color: selected ? scheme.onPrimary : scheme.onSurface,
+    fontWeight: has ? 700 : 400,
+  };
+  const content = (
+    <>
+      <span className="hv-calendar-day-number">{day}</span>
+      <CalendarEntryIndicators entries={entries} profile={profile} />
+    </>
+  );
+  // A day without readings is no control at all: it does not react.
+  if (!has) {
+    return (
+      <div className="hv-calendar-day" data-testid="calendar-day" data-day={day} style={style}>
+        {content}
+      </div>
+    );
+  }
   return (
-    <div
+    <button
+      type="button"
       className="hv-calendar-day"
       data-testid="calendar-day"
       data-day={day}
-      // A day without readings is no control at all: it does not react.
-      {...(has ? { role: 'button', tabIndex: 0, 'aria-pressed': selected } : {})}
-      style={{
-        backgroundColor: selected ? scheme.primary : scheme.surface,
-        borderColor: has ? scheme.primary : scheme.outlineVariant,
-        color: selected ? scheme.onPrimary : scheme.onSurface,
-        fontWeight: has ? 700 : 400,
-      }}
-      onClick={has ? () => onSelect(day) : undefined}
-      onKeyDown={
-        has
-          ? (event) => {
-              if (event.key === 'Enter' || event.key === ' ') {
-                event.preventDefault();
-                onSelect(day);
-              }
-            }
-          : undefined
-      }
+      aria-pressed={selected}
+      style={style}
+      onClick={() => onSelect(day)}
     >
-      <span className="hv-calendar-day-number">{day}</span>
-      <CalendarEntryIndicators entries={entries} profile={profile} />
-    </div>
+      {content}
+    </button>
   );
 });

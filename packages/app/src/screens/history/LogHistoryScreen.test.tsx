@@ -151,7 +151,7 @@ describe('the calendar', () => {
       .toBeVisible();
     dayCell(6)?.click();
     await expect.element(textOnPage('Select a day with entries')).toBeVisible();
-    expect(dayCell(6)?.getAttribute('role')).toBeNull();
+    expect(dayCell(6)?.tagName).toBe('DIV');
     dayCell(7)?.click();
     await expect.element(textOnPage('Entries on March 7, 2025')).toBeVisible();
     expect(tileValues()).toEqual(['112/70 mmHg', '111/70 mmHg']);
@@ -164,7 +164,7 @@ describe('the calendar', () => {
     dayCell(7)?.focus();
     await userEvent.keyboard('{Enter}');
     await expect.element(textOnPage('Entries on March 7, 2025')).toBeVisible();
-    expect(dayCell(6)?.tabIndex).toBe(-1);
+    expect(dayCell(6)?.matches('button')).toBe(false);
   });
 
   it('clears the selected day with "Next month"', async () => {

@@ -1,4 +1,4 @@
-import type { VitalTrend } from '@hovanta/core';
+import type { VitalTrend, VitalTrendPoint } from '@hovanta/core';
 import type { KeyboardEvent } from 'react';
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
@@ -25,12 +25,15 @@ export function TrendChart({
   selected,
   onSelect,
   label,
+  describe,
 }: {
   readonly trend: VitalTrend;
   readonly scheme: ColorScheme;
   readonly selected: number | undefined;
   readonly onSelect: (index: number) => void;
   readonly label: string;
+  /** What a picked reading says: its value, time and verdict. */
+  readonly describe: (point: VitalTrendPoint) => string;
 }) {
   const host = useRef<HTMLDivElement>(null);
   const chart = useRef<uPlot | undefined>(undefined);
@@ -127,14 +130,21 @@ export function TrendChart({
     onSelect(next);
   };
 
+  const picked = selected === undefined ? undefined : trend.points[selected];
   return (
+    // A slider over the readings: the arrow keys move from one to the next, and a screen reader
+    // hears the picked reading as the value.
     <div
       ref={host}
       className="hv-trend-chart"
       data-testid="trend-chart"
-      role="group"
+      role="slider"
       tabIndex={0}
       aria-label={`${label}. Use the arrow keys to move between readings.`}
+      aria-valuemin={1}
+      aria-valuemax={Math.max(count, 1)}
+      aria-valuenow={selected === undefined ? undefined : selected + 1}
+      aria-valuetext={picked === undefined ? 'No reading picked' : describe(picked)}
       onKeyDown={step}
     />
   );

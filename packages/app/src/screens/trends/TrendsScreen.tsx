@@ -1,4 +1,4 @@
-import type { VitalTrendPeriod } from '@hovanta/core';
+import type { VitalEntry, VitalTrendPeriod } from '@hovanta/core';
 import {
   buildVitalTrend,
   UnitPreferences,
@@ -22,6 +22,8 @@ import { TrendStatistics } from './TrendStatistics';
 import { TrendTable } from './TrendTable';
 import { VitalTrendArgs } from './vital-trend-args';
 import './trends.css';
+
+const noEntries: readonly VitalEntry[] = [];
 
 const periodChoices = vitalTrendPeriods.map((period) => ({
   value: period,
@@ -48,7 +50,8 @@ export function TrendsScreen() {
   const [selected, setSelected] = useState<{ key: string; index: number } | undefined>();
 
   // An unreadable log shows as an empty one rather than loading for ever.
-  const entries = vitals.value ?? (vitals.error === undefined ? undefined : []);
+  const unreadable = vitals.value === undefined && vitals.error !== undefined;
+  const entries = unreadable ? noEntries : vitals.value;
   const type = chosenType ?? entries?.[0]?.type ?? 'blood_pressure';
   const unit = UnitPreferences.defaultVitalUnit(type, platform.locale);
   const trend = useMemo(
@@ -130,6 +133,7 @@ export function TrendsScreen() {
                         selected={selectedIndex}
                         onSelect={(index) => setSelected({ key: trendKey, index })}
                         label={`Chart of ${title}`}
+                        describe={(point) => pointSummary(trend, point)}
                       />
                       <ChartLegend lines={trend.lines.length} />
                       <p className="hv-trend-pick" aria-live="polite" data-testid="trend-pick">
