@@ -32,6 +32,7 @@ export default defineProject({
       'axe-core',
       'vitest-browser-react',
       'pdfmake',
+      'uplot',
     ],
   },
   test: {

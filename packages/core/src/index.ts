@@ -108,7 +108,31 @@ export {
   VitalHistoryFilter,
   VitalHistoryRange,
 } from './services/vital-history-filter/vital-history-filter.js';
+export { VitalHistoryIndex } from './services/vital-history-filter/vital-history-index.js';
 // --- end measurement ---
+
+// --- trends ---
+export {
+  VitalTrendPeriod,
+  vitalTrendBounds,
+  vitalTrendPeriodLabel,
+  vitalTrendPeriods,
+} from './services/vital-trends/vital-trend-period.js';
+export type { VitalTrendBounds } from './services/vital-trends/vital-trend-period.js';
+export { vitalReferenceBands } from './services/vital-trends/vital-reference-bands.js';
+export type {
+  VitalReferenceBand,
+  VitalTrendLine,
+} from './services/vital-trends/vital-reference-bands.js';
+export { buildVitalTrend } from './services/vital-trends/vital-trend.js';
+export type {
+  VitalTrend,
+  VitalTrendLineSummary,
+  VitalTrendPoint,
+  VitalTrendRequest,
+  VitalTrendStatistics,
+} from './services/vital-trends/vital-trend.js';
+// --- end trends ---
 
 // --- export and import mapping ---
 export {

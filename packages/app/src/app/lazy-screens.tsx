@@ -39,6 +39,14 @@ export const ProfileEditScreen = onDemand(
   () => import('../screens/profile-setup/ProfileSetupScreen'),
   'ProfileEditScreen',
 );
+export const LogHistoryScreen = onDemand(
+  () => import('../screens/history/LogHistoryScreen'),
+  'LogHistoryScreen',
+);
+export const TrendsScreen = onDemand(
+  () => import('../screens/trends/TrendsScreen'),
+  'TrendsScreen',
+);
 export const AboutScreen = onDemand(() => import('../screens/about/AboutScreen'), 'AboutScreen');
 export const ReportsScreen = onDemand(
   () => import('../screens/reports/ReportsScreen'),

@@ -8,7 +8,7 @@ export const screenTable: ScreenTable = Object.freeze({
   [gateRoute]: SessionGate,
   [RouteName.login]: screens.LoginScreen,
   [RouteName.home]: screens.HomeScreen,
-  [RouteName.history]: screens.comingSoon('History'),
+  [RouteName.history]: screens.LogHistoryScreen,
   [RouteName.healthImport]: screens.comingSoon('Health Import'),
   [RouteName.profile]: screens.ProfileEditScreen,
   [RouteName.record]: screens.RecordVitalScreen,
@@ -18,4 +18,5 @@ export const screenTable: ScreenTable = Object.freeze({
   [RouteName.support]: screens.comingSoon('Support'),
   [RouteName.about]: screens.AboutScreen,
   [RouteName.vitalDetail]: screens.VitalEntryDetailScreen,
+  [RouteName.trends]: screens.TrendsScreen,
 });

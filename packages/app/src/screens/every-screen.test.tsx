@@ -95,7 +95,6 @@ const screens: readonly ScreenCase[] = [
     },
   },
   { name: 'about', route: RouteName.about, ready: 'Privacy posture' },
-  { name: 'coming-soon', route: RouteName.history, ready: 'This screen is coming soon.' },
   {
     name: 'reports',
     route: RouteName.reports,
@@ -114,6 +113,38 @@ const screens: readonly ScreenCase[] = [
     },
     opened: 'Choose log range',
   },
+  {
+    name: 'history',
+    route: RouteName.history,
+    ready: 'No measurements in this range',
+    arrange: deviceUserWithEntries,
+  },
+  {
+    name: 'history-calendar',
+    route: RouteName.history,
+    ready: 'March 14, 2026',
+    opened: 'Entries on March 5, 2026',
+    arrange: deviceUserWithEntries,
+    open: async () => {
+      await page.getByRole('button', { name: 'Calendar', exact: true }).click();
+      document.querySelector<HTMLElement>('.hv-calendar-day[data-day="5"]')?.click();
+    },
+  },
+  {
+    name: 'trends',
+    route: RouteName.trends,
+    ready: 'Statistics, 30 days',
+    arrange: deviceUserWithEntries,
+  },
+  {
+    name: 'trends-table',
+    route: RouteName.trends,
+    ready: 'Statistics, 30 days',
+    opened: 'Readings of Blood Pressure, 30 days',
+    arrange: deviceUserWithEntries,
+    open: () => page.getByRole('button', { name: 'Table', exact: true }).click(),
+  },
+  { name: 'coming-soon', route: RouteName.reminders, ready: 'This screen is coming soon.' },
 ];
 
 const wcag22aa = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -186,7 +217,7 @@ describe.each<Brightness>(['light', 'dark'])('every screen in the %s theme', (br
 
 describe('moving through a screen with the keyboard', () => {
   const controlSelector =
-    'ion-button, input, [role="button"], [role="radio"], ion-select, ion-item[button]';
+    'ion-button, button, input, [role="button"], [role="radio"], ion-select, ion-item[button]';
 
   /** The controls of the shown screen that a person can see and use. */
   const visibleControls = () =>
@@ -204,6 +235,7 @@ describe('moving through a screen with the keyboard', () => {
     ['login', RouteName.login, 'Use this device only', undefined],
     ['home', RouteName.home, '142/91 mmHg', deviceUserWithEntries],
     ['reports', RouteName.reports, 'No saved reports yet', deviceUserWithEntries],
+    ['history', RouteName.history, 'No measurements in this range', deviceUserWithEntries],
   ] as const)(
     'reaches every control of the %s screen with Tab',
     async (_, route, ready, arrange) => {

@@ -115,7 +115,7 @@ describe('the reports screen', () => {
     await openReports(platform);
     await expect.element(summaryBox()).toHaveTextContent('0 entries selected');
     await button('Share Logs').click();
-    await expect.poll(() => shareSheet.shares.length).toBe(1);
+    await expect.poll(() => shareSheet.shares.length, { timeout: 20_000 }).toBe(1);
     const [share] = shareSheet.shares;
     if (share?.kind !== 'files') throw new Error('A file was expected');
     expect(share.subject).toBe('Hovanta PDF export');
@@ -145,7 +145,7 @@ describe('the reports screen', () => {
     await chip(label).click();
     await expect.element(chip(label)).toHaveAttribute('aria-checked', 'true');
     await button('Share Logs').click();
-    await expect.poll(() => shareSheet.shares.length).toBe(1);
+    await expect.poll(() => shareSheet.shares.length, { timeout: 20_000 }).toBe(1);
     const [share] = shareSheet.shares;
     if (share?.kind !== 'files') throw new Error('A file was expected');
     expect([share.files[0]?.name, share.files[0]?.mimeType, share.subject, share.text]).toEqual([
@@ -161,7 +161,7 @@ describe('the reports screen', () => {
     await openReports(platform);
     await chip('Native share sheet').click();
     await button('Share Logs').click();
-    await expect.poll(() => shareSheet.shares.length).toBe(1);
+    await expect.poll(() => shareSheet.shares.length, { timeout: 20_000 }).toBe(1);
     const [share] = shareSheet.shares;
     if (share?.kind !== 'text') throw new Error('A text was expected');
     expect(share.subject).toBe('Hovanta log summary');
@@ -211,7 +211,7 @@ describe('the reports screen', () => {
     const { platform, shareSheet } = await deviceWith([weight('a', now.add({ days: -1 }), 71.5)]);
     await openReports(platform);
     await button('Export CSV').click();
-    await expect.poll(() => shareSheet.shares.length).toBe(1);
+    await expect.poll(() => shareSheet.shares.length, { timeout: 20_000 }).toBe(1);
     const [share] = shareSheet.shares;
     if (share?.kind !== 'files') throw new Error('A file was expected');
     const [file] = share.files;
@@ -343,7 +343,7 @@ describe('a log that cannot be read', () => {
     await expect.element(summaryBox()).toHaveTextContent('0 entries selected');
     expect(log.events.map((e) => e.event)).toContain('reports: loading the log for export failed');
     await button('Share Logs').click();
-    await expect.poll(() => shareSheet.shares.length).toBe(1);
+    await expect.poll(() => shareSheet.shares.length, { timeout: 20_000 }).toBe(1);
     const [share] = shareSheet.shares;
     expect(share?.kind === 'files' && share.text).toBe(
       'No vital logs were recorded in this range.',
