@@ -1,4 +1,4 @@
-import { CloudSyncMode, VitalEntry } from '@hovanta/core';
+import { ApiService, CloudSyncMode, VitalEntry } from '@hovanta/core';
 import { requestTo } from '@hovanta/core/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHovantaServer } from '../index.js';
@@ -191,6 +191,27 @@ describe('fetchVitals', () => {
     const returned = await phone.api.fetchVitals();
     expect(returned.map((e) => e.id)).toEqual(['owed-one', 'synced-one']);
     expect(await localSummary(phone)).toEqual(before);
+  });
+
+  it('passes a failed local write on instead of taking it for being offline', async () => {
+    const phone = await signedInPhone(service);
+    const other = await secondPhone(service, phone.email);
+    await other.api.recordVital(weight('from-other', 72, 12));
+    const store = phone.store;
+    const failing = Object.assign(Object.create(store) as typeof store, {
+      currentVitals: async () => {
+        const vitals = await store.currentVitals();
+        return Object.assign(Object.create(vitals) as typeof vitals, {
+          applyFetchedVitals: () => Promise.reject(new Error('disk full')),
+        });
+      },
+    });
+    const api = new ApiService({
+      platform: phone.platform,
+      store: failing,
+      baseUrl: service.apiBaseUrl,
+    });
+    await expect(api.fetchVitals()).rejects.toThrow('disk full');
   });
 
   it('with backup off reads the phone only', async () => {

@@ -29,8 +29,39 @@ export async function refreshVitals(
   // The list shows the service as it was when asked; deletions on the phone it may predate are
   // left out of the merge, even once the service has confirmed them and the queue is empty.
   const asked = guard.mark();
+  const tag = await vitals.vitalListTag();
+  const received = await receiveList(context, token, tag);
+  if (received === undefined) return undefined;
+  const { fromService, newTag } = received;
+  // The local side is read and rewritten in one step, so a reading recorded meanwhile is
+  // merged rather than overwritten. Outside the network step: a failed local write is a
+  // storage fault, not being offline, and is passed on.
+  return guard.run(async () => {
+    if (!(await stillCurrent(context, session))) return undefined;
+    const pending = await vitals.pendingDeletedVitalIds();
+    const local = await vitals.vitals();
+    const current = fromService.filter(
+      (entry) => !guard.listMayHoldDeleted(changeKey(session, entry.id), asked),
+    );
+    const merged = mergeFetchedVitals(local, current, pending);
+    // A list of which something was held back is not what the scope now holds; its tag would
+    // let a later fetch skip what it must still merge.
+    const heldBack = current.length < fromService.length || current.some((e) => pending.has(e.id));
+    await vitals.applyFetchedVitals(merged, heldBack ? undefined : newTag);
+    return merged;
+  });
+}
+
+/**
+ * The service's list, or undefined when it is unchanged since `tag` (304), refused, or could
+ * not be had whole: unreachable, cut off on the way, or unreadable.
+ */
+async function receiveList(
+  context: ApiContext,
+  token: string,
+  tag: string | undefined,
+): Promise<{ fromService: VitalEntry[]; newTag: string | undefined } | undefined> {
   try {
-    const tag = await vitals.vitalListTag();
     const headers =
       tag === undefined ? authHeaders(token) : { ...authHeaders(token), 'If-None-Match': tag };
     const response = await sendJson(context.http, urlOf(context, '/vitals'), 'GET', headers);
@@ -45,25 +76,9 @@ export async function refreshVitals(
     const body = await decodeJson(response);
     const list = isJsonObject(body) ? body['vitals'] : undefined;
     if (!Array.isArray(list)) throw new TypeError('The list reply carries no "vitals".');
-    const fromService = list.map((item) => serviceCopy(context, item));
-    // The local side is read and rewritten in one step, so a reading recorded meanwhile is
-    // merged rather than overwritten.
-    return await guard.run(async () => {
-      if (!(await stillCurrent(context, session))) return undefined;
-      const pending = await vitals.pendingDeletedVitalIds();
-      const local = await vitals.vitals();
-      const current = fromService.filter(
-        (entry) => !guard.listMayHoldDeleted(changeKey(session, entry.id), asked),
-      );
-      const merged = mergeFetchedVitals(local, current, pending);
-      // A list of which something was held back is not what the scope now holds; its tag would
-      // let a later fetch skip what it must still merge.
-      const heldBack =
-        current.length < fromService.length || current.some((e) => pending.has(e.id));
-      await vitals.applyFetchedVitals(merged, heldBack ? undefined : newTag);
-      return merged;
-    });
-  } catch {
+    return { fromService: list.map((item) => serviceCopy(context, item)), newTag };
+  } catch (failure) {
+    context.log.warn('reading list could not be fetched; the local list stands', failure);
     return undefined;
   }
 }

@@ -34,7 +34,8 @@ export async function trySyncVital(
 ): Promise<VitalEntry | undefined> {
   try {
     return await syncVital(context, token, entry);
-  } catch {
+  } catch (failure) {
+    context.log.warn('reading upload failed; it stays owed', failure);
     return undefined;
   }
 }
@@ -76,7 +77,8 @@ export async function deleteOnService(
     // The body is read so the connection can serve the next request.
     await response.arrayBuffer().catch(() => undefined);
     return isSuccess(response) || response.status === 404;
-  } catch {
+  } catch (failure) {
+    context.log.warn('reading deletion failed; it stays queued', failure);
     return false;
   }
 }

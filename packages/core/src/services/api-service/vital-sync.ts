@@ -22,13 +22,16 @@ export async function recordVital(context: ApiContext, entry: VitalEntry): Promi
   try {
     const response = await postVital(context, token, entry);
     if (isSuccess(response)) copy = await vitalFromResponse(context, response);
-  } catch {
+  } catch (failure) {
     // Lost on the way or unreadable: the entry stays owed, though the service may have it.
+    context.log.warn('reading upload failed; it stays owed', failure);
   }
   try {
     const [settled] = await settleUploads(context, session, [{ entry, version, copy }]);
     return settled ?? entry;
-  } catch {
+  } catch (failure) {
+    // The reading is stored; only the service's copy could not be kept, so it stays owed.
+    context.log.warn("the service's copy of a reading could not be stored", failure);
     return entry;
   }
 }
