@@ -19,6 +19,12 @@ export type {
   TextRecognizer,
   TextRecognizerFactory,
 } from './platform/text-recognizer.js';
+export { HealthDataType } from './platform/health-data-platform.js';
+export type {
+  HealthDataPlatform,
+  HealthRecord,
+  HealthRecordValue,
+} from './platform/health-data-platform.js';
 // --- end platform ports ---
 
 // --- records, dates, ids, app config ---
@@ -113,6 +119,20 @@ export {
   HealthImportPreview,
 } from './services/health-import-service/health-import-preview.js';
 export { HealthImportMapper } from './services/health-import-service/health-import-mapper.js';
+export {
+  HealthImportRangePreset,
+  healthImportRangePresetDays,
+  healthImportRangePresetLabel,
+  healthImportRangePresets,
+} from './services/health-import-service/health-import-range-preset.js';
+export {
+  HealthAccessNotGrantedError,
+  HealthPluginReader,
+  healthAccessNotGrantedMessage,
+} from './services/health-import-service/health-plugin-reader.js';
+export type { HealthPluginReaderOptions } from './services/health-import-service/health-plugin-reader.js';
+export { HealthImportService } from './services/health-import-service/health-import-service.js';
+export type { HealthImportServiceOptions } from './services/health-import-service/health-import-service.js';
 // --- end export and import mapping ---
 
 // --- local storage ---

@@ -20,6 +20,16 @@ export { describeTextRecognizerContract } from './platform/text-recognizer-contr
 export type { TextRecognizerHarness } from './platform/text-recognizer-contract.js';
 // --- end ocr and camera ---
 
+// --- health platform ---
+export { InMemoryHealthDataPlatform } from './platform/in-memory-health-data-platform.js';
+export type {
+  HealthPermissionAnswers,
+  InMemoryHealthDataPlatformOptions,
+} from './platform/in-memory-health-data-platform.js';
+export { describeHealthDataPlatformContract } from './platform/health-data-platform-contract.js';
+export type { HealthDataPlatformHarness } from './platform/health-data-platform-contract.js';
+// --- end health platform ---
+
 // --- http ---
 export { FaultInjectingHttpClient, requestTo } from './platform/fault-injecting-http-client.js';
 export type {

@@ -25,6 +25,7 @@ export type { RecognitionPass, RecognitionTuning } from './ocr/recognition-passe
 // --- end ocr and camera ---
 
 // --- other adapters ---
+export { webHealthDataPlatform } from './health/web-health-data-platform';
 export { createFetchHttpClient } from './http/fetch-http-client';
 export { createBrowserLocaleInfo, regionOfLanguages } from './locale/browser-locale-info';
 export { createBrowserDeviceInfo, deviceOsOf } from './device/browser-device-info';
