@@ -133,6 +133,17 @@ export {
 export type { HealthPluginReaderOptions } from './services/health-import-service/health-plugin-reader.js';
 export { HealthImportService } from './services/health-import-service/health-import-service.js';
 export type { HealthImportServiceOptions } from './services/health-import-service/health-import-service.js';
+export {
+  HealthFileError,
+  HealthFileReadCancelled,
+} from './services/health-import-service/health-file-error.js';
+export type {
+  HealthFileReadOptions,
+  HealthFileReadProgress,
+} from './services/health-import-service/health-file-reading.js';
+export { readAppleHealthExport } from './services/health-import-service/apple-health-export/apple-health-export-reader.js';
+export type { AppleHealthExport } from './services/health-import-service/apple-health-export/apple-health-export-reader.js';
+export { appleHealthLabel } from './services/health-import-service/apple-health-export/apple-health-export-parser.js';
 // --- end export and import mapping ---
 
 // --- local storage ---

@@ -28,6 +28,16 @@ export type {
 } from './platform/in-memory-health-data-platform.js';
 export { describeHealthDataPlatformContract } from './platform/health-data-platform-contract.js';
 export type { HealthDataPlatformHarness } from './platform/health-data-platform-contract.js';
+export {
+  fixtureExportXml,
+  fixtureExportXmlPieces,
+  fixtureExportZip,
+} from './services/health-import-service/apple-health-export/apple-health-fixtures.js';
+export type {
+  FixtureCorrelation,
+  FixtureItem,
+  FixtureRecord,
+} from './services/health-import-service/apple-health-export/apple-health-fixtures.js';
 // --- end health platform ---
 
 // --- http ---
