@@ -144,6 +144,24 @@ export type {
 export { readAppleHealthExport } from './services/health-import-service/apple-health-export/apple-health-export-reader.js';
 export type { AppleHealthExport } from './services/health-import-service/apple-health-export/apple-health-export-reader.js';
 export { appleHealthLabel } from './services/health-import-service/apple-health-export/apple-health-export-parser.js';
+export { readCsvTable } from './services/health-import-service/vital-csv/csv-table.js';
+export type { CsvTable } from './services/health-import-service/vital-csv/csv-table.js';
+export {
+  emptyVitalCsvMapping,
+  isOwnVitalCsv,
+  suggestVitalCsvMapping,
+} from './services/health-import-service/vital-csv/vital-csv-mapping.js';
+export type { VitalCsvMapping } from './services/health-import-service/vital-csv/vital-csv-mapping.js';
+export {
+  csvFileLabel,
+  vitalCsvMappingProblem,
+  vitalCsvReadings,
+} from './services/health-import-service/vital-csv/vital-csv-rows.js';
+export type {
+  VitalCsvReadings,
+  VitalCsvReadOptions,
+  VitalCsvRowError,
+} from './services/health-import-service/vital-csv/vital-csv-rows.js';
 // --- end export and import mapping ---
 
 // --- local storage ---
