@@ -1,0 +1,47 @@
+import type { CsvTable, VitalEntryJson } from '@hovanta/core';
+
+/** What the import screen asks of the file worker. */
+export type HealthFileRequest =
+  | {
+      readonly kind: 'appleHealth';
+      readonly file: Blob;
+      /** The log's entries, for the duplicate rule. */
+      readonly existing: readonly VitalEntryJson[];
+      /** The `updatedAt` of the new readings, in epoch milliseconds. */
+      readonly now: number;
+    }
+  | { readonly kind: 'csv'; readonly file: Blob };
+
+/**
+ * One reading in few bytes: id, type, value, unit, systolic, diastolic, notes, measuredAt in
+ * epoch microseconds, whether it is UTC, source member, platform label, source name.
+ */
+export type WireCandidate = readonly [
+  string,
+  string,
+  number | null,
+  string | null,
+  number | null,
+  number | null,
+  string | null,
+  number,
+  boolean,
+  string,
+  string,
+  string,
+];
+
+/** What the worker answers: progress and batches of readings, then one closing message. */
+export type HealthFileReply =
+  | { readonly kind: 'progress'; readonly records: number; readonly fraction: number }
+  | { readonly kind: 'candidates'; readonly batch: readonly WireCandidate[] }
+  | {
+      readonly kind: 'appleHealthDone';
+      readonly duplicateCount: number;
+      readonly records: number;
+      readonly skipped: number;
+      readonly refused: number;
+      readonly refusedUnits: readonly (readonly [string, number])[];
+    }
+  | { readonly kind: 'csvDone'; readonly table: CsvTable }
+  | { readonly kind: 'failed'; readonly message: string; readonly isFileError: boolean };

@@ -1,0 +1,80 @@
+import {
+  HealthFileError,
+  HealthImportMapper,
+  readAppleHealthExport,
+  readCsvTable,
+  VitalEntry,
+  type HealthImportCandidate,
+  type HealthFileReadProgress,
+} from '@hovanta/core';
+import type { HealthFileReply, HealthFileRequest, WireCandidate } from './health-file-protocol';
+
+// Reads one import file away from the screen, so the page stays responsive and only the
+// readings found ever reach it.
+
+const batchSize = 5000;
+const progressEveryMillis = 100;
+
+const post = (reply: HealthFileReply) => postMessage(reply);
+
+function throttledProgress(): (progress: HealthFileReadProgress) => void {
+  let last = 0;
+  return (progress) => {
+    const now = performance.now();
+    if (now - last < progressEveryMillis && progress.fraction < 1) return;
+    last = now;
+    post({ kind: 'progress', records: progress.records, fraction: progress.fraction });
+  };
+}
+
+function wire(candidate: HealthImportCandidate): WireCandidate {
+  const { entry } = candidate;
+  return [
+    entry.id,
+    entry.type,
+    entry.value,
+    entry.unit,
+    entry.systolic,
+    entry.diastolic,
+    entry.notes,
+    entry.measuredAt.epochMicroseconds,
+    entry.measuredAt.isUtc,
+    entry.source,
+    candidate.platformLabel,
+    candidate.sourceName,
+  ];
+}
+
+async function handle(request: HealthFileRequest): Promise<void> {
+  const onProgress = throttledProgress();
+  if (request.kind === 'csv') {
+    post({ kind: 'csvDone', table: await readCsvTable(request.file, { onProgress }) });
+    return;
+  }
+  const read = await readAppleHealthExport(request.file, { onProgress });
+  const existing = request.existing.map((json) => VitalEntry.fromJson(json));
+  const now = new Date(request.now);
+  const preview = HealthImportMapper.toPreview(read.points, existing, { now: () => now });
+  const { candidates } = preview;
+  for (let start = 0; start < candidates.length; start += batchSize) {
+    post({ kind: 'candidates', batch: candidates.slice(start, start + batchSize).map(wire) });
+  }
+  post({
+    kind: 'appleHealthDone',
+    duplicateCount: preview.duplicateCount,
+    records: read.records,
+    skipped: read.skipped,
+    refused: read.refused,
+    refusedUnits: [...read.refusedUnits],
+  });
+}
+
+addEventListener('message', (event: MessageEvent<HealthFileRequest>) => {
+  handle(event.data).catch((error: unknown) => {
+    post({
+      kind: 'failed',
+      message: error instanceof HealthFileError ? error.message : String(error),
+      isFileError: error instanceof HealthFileError,
+    });
+  });
+});

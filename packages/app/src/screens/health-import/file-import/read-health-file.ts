@@ -1,0 +1,133 @@
+import {
+  DateTime,
+  HealthFileError,
+  HealthFileReadCancelled,
+  HealthImportCandidate,
+  HealthImportPreview,
+  VitalEntry,
+  type CsvTable,
+  type HealthFileReadOptions,
+  type VitalEntrySource,
+} from '@hovanta/core';
+import type { HealthFileReply, HealthFileRequest, WireCandidate } from './health-file-protocol';
+
+/** An Apple Health export read to a preview, with what was left out. */
+export interface AppleHealthFilePreview {
+  readonly preview: HealthImportPreview;
+  readonly records: number;
+  readonly skipped: number;
+  readonly refused: number;
+  readonly refusedUnits: readonly (readonly [string, number])[];
+}
+
+export interface ReadAppleHealthFileOptions extends HealthFileReadOptions {
+  readonly existing: readonly VitalEntry[];
+  /** When the readings are made: their `updatedAt`. */
+  readonly now: Date;
+}
+
+/** Reads an Apple Health export in a worker to a de-duplicated preview. */
+export function readAppleHealthFile(
+  file: Blob,
+  options: ReadAppleHealthFileOptions,
+): Promise<AppleHealthFilePreview> {
+  const updatedAt = DateTime.fromDate(options.now);
+  const texts = new Map<string, string>();
+  // The same unit, note and app name come back for every reading: keep one copy of each.
+  const shared = <T extends string | null>(text: T): T => {
+    if (text === null) return text;
+    const known = texts.get(text);
+    if (known !== undefined) return known as T;
+    texts.set(text, text);
+    return text;
+  };
+  const candidates: HealthImportCandidate[] = [];
+  const request: HealthFileRequest = {
+    kind: 'appleHealth',
+    file,
+    existing: options.existing.map((entry) => entry.toJson()),
+    now: options.now.getTime(),
+  };
+  return run(request, options, (reply, resolve) => {
+    if (reply.kind === 'candidates') {
+      for (const item of reply.batch) candidates.push(candidateOf(item, updatedAt, shared));
+    } else if (reply.kind === 'appleHealthDone') {
+      const { duplicateCount, records, skipped, refused, refusedUnits } = reply;
+      const preview = new HealthImportPreview(candidates, duplicateCount);
+      resolve({ preview, records, skipped, refused, refusedUnits });
+    }
+  });
+}
+
+/** Reads a CSV file in a worker to its cells. */
+export function readCsvFile(file: Blob, options: HealthFileReadOptions = {}): Promise<CsvTable> {
+  return run<CsvTable>({ kind: 'csv', file }, options, (reply, resolve) => {
+    if (reply.kind === 'csvDone') resolve(reply.table);
+  });
+}
+
+function run<T>(
+  request: HealthFileRequest,
+  options: HealthFileReadOptions,
+  onReply: (reply: HealthFileReply, resolve: (value: T) => void) => void,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    if (options.signal?.aborted === true) {
+      reject(new HealthFileReadCancelled());
+      return;
+    }
+    const worker = new Worker(new URL('./health-file-worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    const finish = () => {
+      worker.terminate();
+      options.signal?.removeEventListener('abort', cancel);
+    };
+    // Stopping the worker stops the reading at once; nothing was saved by it.
+    const cancel = () => {
+      finish();
+      reject(new HealthFileReadCancelled());
+    };
+    options.signal?.addEventListener('abort', cancel, { once: true });
+    worker.addEventListener('message', (event: MessageEvent<HealthFileReply>) => {
+      const reply = event.data;
+      if (reply.kind === 'progress') {
+        options.onProgress?.({ records: reply.records, fraction: reply.fraction });
+      } else if (reply.kind === 'failed') {
+        finish();
+        reject(reply.isFileError ? new HealthFileError(reply.message) : new Error(reply.message));
+      } else {
+        onReply(reply, (value) => {
+          finish();
+          resolve(value);
+        });
+      }
+    });
+    worker.addEventListener('error', (event) => {
+      finish();
+      reject(new Error(event.message || 'The file could not be read.'));
+    });
+    worker.postMessage(request);
+  });
+}
+
+function candidateOf(
+  item: WireCandidate,
+  updatedAt: DateTime,
+  shared: <T extends string | null>(text: T) => T,
+): HealthImportCandidate {
+  const [id, type, value, unit, systolic, diastolic, notes, micros, isUtc, source] = item;
+  const entry = new VitalEntry({
+    id,
+    type: shared(type),
+    value,
+    unit: shared(unit),
+    systolic,
+    diastolic,
+    notes: shared(notes),
+    measuredAt: DateTime.fromEpochMicroseconds(micros, isUtc),
+    updatedAt,
+    source: source as VitalEntrySource,
+  });
+  return new HealthImportCandidate(entry, shared(item[10]), shared(item[11]));
+}
