@@ -1,9 +1,7 @@
 import type { VitalUnit } from '@hovanta/core';
 import {
-  ApiService,
   dateTimeLabel,
   DateTime,
-  LocalStore,
   UnitPreferences,
   VitalEntry,
   VitalEntrySource,
@@ -22,10 +20,11 @@ import {
   IonSelectOption,
   IonTextarea,
 } from '@ionic/react';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { failureText, useMessageBar } from '../../app/message-bar';
 import { useRoute } from '../../app/navigation-context';
-import { usePlatform } from '../../app/platform-context';
+import { useDiscardQuestion } from '../../app/leave-guard';
+import { useServices } from '../../app/services-context';
 import { useShown } from '../../app/use-shown';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TextField } from '../../components/TextField';
@@ -33,6 +32,7 @@ import { MeasuredAtPicker } from './MeasuredAtPicker';
 import type { FieldErrors, RecordForm } from './record-form';
 import {
   entryFromForm,
+  formChanged,
   formErrors,
   formFromEntry,
   hasErrors,
@@ -49,14 +49,10 @@ import './record-vital.css';
 
 /** The one form through which a reading is typed, scanned from a photo or edited. */
 export function RecordVitalScreen() {
-  const platform = usePlatform();
+  const { platform, api } = useServices();
   const route = useRoute();
   const shown = useShown();
   const showMessage = useMessageBar();
-  const api = useMemo(
-    () => new ApiService({ platform, store: new LocalStore(platform) }),
-    [platform],
-  );
 
   // The route's argument is read once, when the screen opens.
   const [editing] = useState(() =>
@@ -66,6 +62,8 @@ export function RecordVitalScreen() {
     editing ? formFromEntry(editing) : newRecordForm(platform.locale, platform.clock),
   );
   const formRef = useRef(form);
+  const [initialForm] = useState(form);
+  useDiscardQuestion(() => formChanged(initialForm, formRef.current));
   const setForm = useCallback((change: (current: RecordForm) => RecordForm) => {
     setFormState((current) => {
       const next = change(current);
