@@ -103,6 +103,8 @@ export function CsvMappingStep({
           </IonSelect>
         ))}
       </div>
+      {/* A wide table scrolls sideways; the keyboard must be able to reach it to scroll it. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex */}
       <div className="hv-import-csv-table" role="region" aria-label="First rows" tabIndex={0}>
         <table>
           <thead>
