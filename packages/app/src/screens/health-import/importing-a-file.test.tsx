@@ -35,7 +35,7 @@ async function exportZip(): Promise<File> {
 }
 
 const ownCsv = [
-  '\uFEFFMeasured at,Type,Value,Systolic,Diastolic,Unit,Source,Notes,Verdict',
+  '\uFEFFmeasured_at,type,value,systolic,diastolic,unit,source,notes,verdict',
   '2026-03-10T08:00:00.000+01:00,blood_pressure,,121,79,mmHg,manual,"seated, left arm",Normal',
   '2026-03-10T09:00:00.000+01:00,weight,154.3,,,lb,manual,,Normal',
 ].join('\r\n');

@@ -10,6 +10,7 @@ import type { VitalCsvMapping } from './vital-csv-mapping.js';
 import {
   numberOf,
   sourceOf,
+  unguardedText,
   unitChoicesOf,
   unitLabelOf,
   vitalTypeOf,
@@ -74,26 +75,38 @@ function rowReading(
   mapping: VitalCsvMapping,
   updatedAt: DateTime,
 ): VitalEntry | string {
-  const cell = (column: number | null) => (column === null ? '' : (cells[column] ?? '').trim());
+  const raw = (column: number | null) => (column === null ? '' : (cells[column] ?? ''));
+  const cell = (column: number | null) => raw(column).trim();
   const timeText = cell(mapping.time);
-  const measuredAt = DateTime.tryParse(timeText);
+  // An instant with an offset is shown in the phone's zone like every reading made on it.
+  const measuredAt = DateTime.tryParse(timeText)?.toLocal() ?? null;
   if (measuredAt === null) {
     return `the time "${timeText}" is not a date and time such as 2024-06-01T08:30:00+02:00.`;
   }
-  const typeText = mapping.type === null ? (mapping.fixedType ?? '') : cell(mapping.type);
+  const typeText =
+    mapping.type === null ? (mapping.fixedType ?? '') : unguardedText(cell(mapping.type));
   const type = vitalTypeOf(typeText);
   if (type === null) return `"${typeText}" is not a type of reading this app records.`;
-  const unitText = cell(mapping.unit);
+  const unitText = unguardedText(cell(mapping.unit));
   const unit = unitLabelOf(type, unitText);
   if (unit === null) {
     return unitText === ''
       ? `a ${vitalTypeLabel(type)} reading needs its unit (${unitChoicesOf(type)}).`
       : `"${unitText}" is not a unit of ${vitalTypeLabel(type)} (${unitChoicesOf(type)}).`;
   }
-  const source = sourceOf(cell(mapping.source));
-  if (source === null) return `"${cell(mapping.source)}" is not a source of readings.`;
-  const notes = cell(mapping.notes);
-  const fields = { type, unit, notes: notes === '' ? null : notes, measuredAt, updatedAt, source };
+  const sourceText = unguardedText(cell(mapping.source));
+  const source = sourceOf(sourceText);
+  if (source === null) return `"${sourceText}" is not a source of readings.`;
+  // Notes keep their own spacing and line breaks.
+  const notes = unguardedText(raw(mapping.notes));
+  const fields = {
+    type,
+    unit,
+    notes: notes.trim() === '' ? null : notes,
+    measuredAt,
+    updatedAt,
+    source,
+  };
   if (type === VitalType.bloodPressure) {
     const pair = pressureOf(cell(mapping.systolic), cell(mapping.diastolic), cell(mapping.value));
     if (pair === null) {

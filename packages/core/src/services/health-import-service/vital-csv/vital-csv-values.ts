@@ -60,7 +60,7 @@ export function unitChoicesOf(type: string): string {
   return UnitPreferences.unitsForVitalType(type).map(vitalUnitLabel).join(' or ');
 }
 
-const pointDecimal = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+const pointDecimal = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const commaDecimal = /^[+-]?\d+,\d+$/;
 
 /** A number written with a decimal point or a decimal comma; null for anything else. */
@@ -88,4 +88,13 @@ export function sourceOf(text: string): VitalEntrySource | null {
       VitalEntrySourceDisplay.label(source).toLowerCase() === trimmed.toLowerCase(),
   );
   return match ?? null;
+}
+
+// The app's own export puts an apostrophe before a text that a spreadsheet would run as a
+// formula (or that starts with an apostrophe itself); reading it back takes that one away.
+const guardedText = /^'[=+\-@\t\r']/;
+
+/** A text cell of the app's own export as it was before the export guarded it. */
+export function unguardedText(text: string): string {
+  return guardedText.test(text) ? text.slice(1) : text;
 }

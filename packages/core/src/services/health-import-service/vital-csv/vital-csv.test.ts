@@ -21,12 +21,12 @@ const clock = new FakeClock('2024-07-01T00:00:00.000Z');
 const options = { fileName: 'log.csv', clock };
 
 // The app's own export: a byte-order mark, a header row, times with their offset.
-const ownHeader = 'Measured at,Type,Value,Systolic,Diastolic,Unit,Source,Notes,Verdict';
+const ownHeader = 'measured_at,type,value,systolic,diastolic,unit,source,notes,verdict';
 const ownExport = [
   `\uFEFF${ownHeader}`,
   '2024-06-01T08:00:00.000+02:00,blood_pressure,,128,82,mmHg,manual,"after a walk, seated",Elevated',
   '2024-06-01T08:05:00.000+02:00,weight,154.3,,,lb,camera_ocr,"scale in the hall\nsecond line ""quoted""",Normal',
-  '2024-06-02T21:30:00.000Z,temperature,98.25,,,F,healthkit,,Normal',
+  "2024-06-02T21:30:00.000+00:00,temperature,98.25,,,F,healthkit,'=1+1 is not a formula,Normal",
   '2024-06-03T07:00:00.123-05:00,blood_glucose,5.6,,,mmol/L,health_connect,Imported from Health Connect: Meter.,Normal',
 ].join('\r\n');
 
@@ -36,9 +36,10 @@ async function readingsOf(csv: string, mapping?: Partial<VitalCsvMapping>) {
   return { table, ...vitalCsvReadings(table, full, options) };
 }
 
+/** The entry's members but its id and edit time, with the measuring instant in UTC. */
 const json = (entry: VitalEntry | undefined) => {
   const { id: _id, updatedAt: _updatedAt, ...rest } = entry?.toJson() ?? {};
-  return rest;
+  return { ...rest, measuredAt: entry?.measuredAt.toUtc().toIsoString() };
 };
 
 describe('reading CSV files', () => {
@@ -66,7 +67,12 @@ describe('reading CSV files', () => {
         notes: 'scale in the hall\nsecond line "quoted"',
         source: 'camera_ocr',
       }),
-      expect.objectContaining({ value: 98.25, unit: 'F', source: 'healthkit', notes: null }),
+      expect.objectContaining({
+        value: 98.25,
+        unit: 'F',
+        source: 'healthkit',
+        notes: '=1+1 is not a formula',
+      }),
       expect.objectContaining({
         value: 5.6,
         unit: 'mmol/L',
@@ -74,6 +80,8 @@ describe('reading CSV files', () => {
         source: 'health_connect',
       }),
     ]);
+    // Shown in the phone's zone, as the readings were before they were exported.
+    expect(candidates.every((c) => !c.entry.measuredAt.isUtc)).toBe(true);
     expect(candidates[0]?.sourceName).toBe('log.csv');
     expect(candidates[0]?.platformLabel).toBe('CSV file');
   });
