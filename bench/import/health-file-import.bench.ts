@@ -75,9 +75,11 @@ try {
   await page.evaluate(`(() => {
     window.longestTask = 0;
     window.longestFrameGap = 0;
+    window.longTasks = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         window.longestTask = Math.max(window.longestTask, entry.duration);
+        window.longTasks.push([Math.round(entry.startTime), Math.round(entry.duration)]);
       }
     }).observe({ type: 'longtask', buffered: false });
     let last = performance.now();
@@ -112,6 +114,7 @@ try {
   })();
   const baselineRss = (await renderers()).reduce((sum, pid) => sum + rssOf(pid), 0);
 
+  const startedInPage = (await page.evaluate('performance.now()')) as number;
   const started = performance.now();
   await page.locator('input[type="file"]').setInputFiles(exportPath);
   await page.getByText(/^\d+ selected$/).waitFor({ timeout: 300_000 });
@@ -123,8 +126,8 @@ try {
   const selected = await page.getByText(/^\d+ selected$/).textContent();
   const summary = await page.getByText(/records read from export\.xml/).textContent();
   const watch = (await page.evaluate(
-    '({ longestTask: window.longestTask, longestFrameGap: window.longestFrameGap })',
-  )) as { longestTask: number; longestFrameGap: number };
+    '({ longestTask: window.longestTask, longestFrameGap: window.longestFrameGap, longTasks: window.longTasks })',
+  )) as { longestTask: number; longestFrameGap: number; longTasks: [number, number][] };
   const ratio = (value: number, goal: number) => (value / goal).toFixed(2);
   console.log(
     `${records} records to a review list: ${seconds.toFixed(1)} s (goal < ${goals.seconds} s, ratio ${ratio(seconds, goals.seconds)})`,
@@ -138,6 +141,10 @@ try {
   );
   console.log(
     `  longest main-thread task while reading: ${watch.longestTask.toFixed(0)} ms (goal < ${goals.longestTaskMs} ms, ratio ${ratio(watch.longestTask, goals.longestTaskMs)}); longest gap between frames: ${watch.longestFrameGap.toFixed(0)} ms`,
+  );
+  const longest = [...watch.longTasks].sort((a, b) => b[1] - a[1]).slice(0, 5);
+  console.log(
+    `  longest tasks (ms after the file was chosen: ms): ${longest.map(([at, ms]) => `${((at - startedInPage) / 1000).toFixed(1)} s: ${ms}`).join(', ')}; ${watch.longTasks.length} tasks over 50 ms`,
   );
 } finally {
   await browser.close();

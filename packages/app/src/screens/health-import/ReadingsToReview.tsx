@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { CandidateCard } from './CandidateCard';
 
 /** A page of cards at a time: an export can propose hundreds of thousands of readings. */
-export const cardsPerPage = 100;
+export const cardsPerPage = 50;
 
 export interface ReadingsToReviewProps {
   readonly preview: HealthImportPreview;

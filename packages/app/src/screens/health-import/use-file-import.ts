@@ -52,7 +52,7 @@ function exportSummary(name: string, read: AppleHealthFilePreview): string {
 /** Reading a file chosen by the user into the same review list as a check of the platform. */
 export function useFileImport(
   service: () => HealthImportService,
-  showPreview: (preview: HealthImportPreview | null) => void,
+  showPreview: (preview: HealthImportPreview | null, ids?: ReadonlySet<string>) => void,
 ) {
   const { store, platform } = useServices();
   const shown = useShown();
@@ -121,7 +121,7 @@ export function useFileImport(
             now: platform.clock.now(),
           });
           if (!shown()) return;
-          showPreview(read.preview);
+          showPreview(read.preview, read.ids);
           setSummary(exportSummary(file.name, read));
         }
       } catch (error) {

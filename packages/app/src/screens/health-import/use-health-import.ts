@@ -5,7 +5,7 @@ import {
   HealthPluginReader,
   type AppServices,
 } from '@hovanta/core';
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 import { failureText, useMessageBar } from '../../app/message-bar';
 import { useServices } from '../../app/services-context';
 import { useShown } from '../../app/use-shown';
@@ -39,10 +39,14 @@ export function useHealthImport() {
   const [previewKey, setPreviewKey] = useState(0);
 
   /** Shows a new preview with every reading ticked. */
-  const showPreview = useCallback((next: HealthImportPreview | null) => {
-    setPreview(next);
-    setPreviewKey((key) => key + 1);
-    setSelection(new Set(next?.candidates.map((candidate) => candidate.entry.id) ?? []));
+  const showPreview = useCallback((next: HealthImportPreview | null, ids?: ReadonlySet<string>) => {
+    const selected = ids ?? new Set(next?.candidates.map((candidate) => candidate.entry.id) ?? []);
+    // A long list is drawn in slices between frames, so the page keeps answering meanwhile.
+    startTransition(() => {
+      setPreview(next);
+      setPreviewKey((key) => key + 1);
+      setSelection(selected);
+    });
   }, []);
 
   const loadPreview = useCallback(async () => {

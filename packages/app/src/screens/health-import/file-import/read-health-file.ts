@@ -14,6 +14,8 @@ import type { HealthFileReply, HealthFileRequest, WireCandidate } from './health
 /** An Apple Health export read to a preview, with what was left out. */
 export interface AppleHealthFilePreview {
   readonly preview: HealthImportPreview;
+  /** The ids of the preview's readings, gathered as they came. */
+  readonly ids: ReadonlySet<string>;
   readonly records: number;
   readonly skipped: number;
   readonly refused: number;
@@ -42,6 +44,8 @@ export function readAppleHealthFile(
     return text;
   };
   const candidates: HealthImportCandidate[] = [];
+  // Gathered batch by batch, so that no single step on the page handles every reading at once.
+  const ids = new Set<string>();
   const request: HealthFileRequest = {
     kind: 'appleHealth',
     file,
@@ -50,11 +54,14 @@ export function readAppleHealthFile(
   };
   return run(request, options, (reply, resolve) => {
     if (reply.kind === 'candidates') {
-      for (const item of reply.batch) candidates.push(candidateOf(item, updatedAt, shared));
+      for (const item of reply.batch) {
+        candidates.push(candidateOf(item, updatedAt, shared));
+        ids.add(item[0]);
+      }
     } else if (reply.kind === 'appleHealthDone') {
       const { duplicateCount, records, skipped, refused, refusedUnits } = reply;
       const preview = new HealthImportPreview(candidates, duplicateCount);
-      resolve({ preview, records, skipped, refused, refusedUnits });
+      resolve({ preview, ids, records, skipped, refused, refusedUnits });
     }
   });
 }
