@@ -8,6 +8,7 @@ import type { CsvStep } from './use-file-import';
 export interface FileImportSectionProps {
   readonly disabled: boolean;
   readonly progress: HealthFileReadProgress | null;
+  readonly matching: number | null;
   readonly summary: string | null;
   readonly failure: string | null;
   readonly csv: CsvStep | null;
@@ -22,7 +23,7 @@ const accepted = '.zip,.xml,.csv,.txt,application/zip,text/xml,application/xml,t
 
 /** Importing an Apple Health export or a CSV file into the same review list. */
 export function FileImportSection(props: FileImportSectionProps) {
-  const { disabled, progress, summary, failure, csv, readings } = props;
+  const { disabled, progress, matching, summary, failure, csv, readings } = props;
   const input = useRef<HTMLInputElement>(null);
   const reading = progress !== null;
   return (
@@ -53,7 +54,11 @@ export function FileImportSection(props: FileImportSectionProps) {
       {reading && (
         <div className="hv-import-progress">
           <IonProgressBar value={progress.fraction} aria-label="Reading the file" />
-          <p role="status">Read {progress.records} records...</p>
+          <p role="status">
+            {matching === null
+              ? `Read ${progress.records} records...`
+              : `Read ${progress.records} records. Looking for duplicates among ${matching} readings...`}
+          </p>
           <IonButton fill="clear" onClick={props.onCancel}>
             Cancel
           </IonButton>

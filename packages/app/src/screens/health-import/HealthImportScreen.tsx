@@ -78,6 +78,7 @@ export function HealthImportScreen() {
             preview={preview}
             selection={state.selection}
             importing={importing}
+            saving={state.saving}
             onToggle={state.toggle}
             onImport={() => void state.saveSelected()}
           />
@@ -85,6 +86,7 @@ export function HealthImportScreen() {
         <FileImportSection
           disabled={busy}
           progress={files.progress}
+          matching={files.matching}
           summary={files.summary}
           failure={files.failure}
           csv={files.csv}

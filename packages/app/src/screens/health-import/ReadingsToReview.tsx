@@ -11,6 +11,8 @@ export interface ReadingsToReviewProps {
   readonly preview: HealthImportPreview;
   readonly selection: ReadonlySet<string>;
   readonly importing: boolean;
+  /** The progress of a long import, once there is some to show. */
+  readonly saving: { readonly saved: number; readonly of: number } | null;
   readonly onToggle: (id: string, selected: boolean) => void;
   readonly onImport: () => void;
 }
@@ -20,6 +22,7 @@ export function ReadingsToReview({
   preview,
   selection,
   importing,
+  saving,
   onToggle,
   onImport,
 }: ReadingsToReviewProps) {
@@ -59,6 +62,11 @@ export function ReadingsToReview({
         )}
         {importing ? 'Importing...' : 'Import Selected'}
       </IonButton>
+      {saving !== null && (
+        <p role="status" className="hv-import-small">
+          Saved {saving.saved} of {saving.of} readings...
+        </p>
+      )}
     </section>
   );
 }

@@ -14,6 +14,14 @@ function choose(file: File): void {
   input.dispatchEvent(new Event('change', { bubbles: true }));
 }
 
+/** Chooses an option in one of the toolkit's drop-downs, as a finger would. */
+async function chooseInDropDown(field: RegExp, option: string) {
+  // The toolkit lays its outline over the native button, so the click goes straight to it.
+  await page.getByRole('button', { name: field }).click({ force: true });
+  await page.getByRole('radio', { name: option, exact: true }).click();
+  await expect.element(page.getByRole('radio', { name: option })).not.toBeInTheDocument();
+}
+
 const hk = (name: string) => `HKQuantityTypeIdentifier${name}`;
 const exportItems: readonly FixtureItem[] = [
   { systolic: 128, diastolic: 82, date: '2026-03-10 08:00:00 +0100' },
@@ -128,10 +136,8 @@ describe('importing a file', () => {
       .element(textOnPage('Choose the column that holds the type, or the one type every row is.'))
       .toBeVisible();
     await expect.element(page.getByRole('cell', { name: 'fast' })).toBeVisible();
-    await page.getByRole('button', { name: /^Type,/ }).click({ force: true });
-    await page.getByRole('radio', { name: 'Every row: Heart Rate', exact: true }).click();
-    await page.getByRole('button', { name: /^Value,/ }).click({ force: true });
-    await page.getByRole('radio', { name: 'Pulse', exact: true }).click();
+    await chooseInDropDown(/^Type,/, 'Every row: Heart Rate');
+    await chooseInDropDown(/^Value,/, 'Pulse');
     await expect.element(textOnPage('Row 3: the value "fast" is not a number.')).toBeVisible();
     expect(await device.store.vitals()).toEqual([]);
     await page.getByRole('button', { name: 'Review 2 readings' }).click();

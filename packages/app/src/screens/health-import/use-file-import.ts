@@ -57,6 +57,8 @@ export function useFileImport(
   const { store, platform } = useServices();
   const shown = useShown();
   const [progress, setProgress] = useState<HealthFileReadProgress | null>(null);
+  /** How many readings are checked against the log once the file is read. */
+  const [matching, setMatching] = useState<number | null>(null);
   const [summary, setSummary] = useState<string | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [csv, setCsv] = useState<CsvStep | null>(null);
@@ -92,6 +94,7 @@ export function useFileImport(
       setSummary(null);
       setCsv(null);
       setProgress({ records: 0, fraction: 0 });
+      setMatching(null);
       const options = { signal: controller.signal, onProgress: setProgress };
       try {
         if (isCsv(file)) {
@@ -119,6 +122,9 @@ export function useFileImport(
             ...options,
             existing: await store.vitals(),
             now: platform.clock.now(),
+            onMatching: (points) => {
+              if (shown()) setMatching(points);
+            },
           });
           if (!shown()) return;
           showPreview(read.preview, read.ids);
@@ -130,7 +136,10 @@ export function useFileImport(
         else setFailure(failureText(error));
       } finally {
         if (reading.current === controller) reading.current = null;
-        if (shown()) setProgress(null);
+        if (shown()) {
+          setProgress(null);
+          setMatching(null);
+        }
       }
     },
     [platform.clock, service, shown, showPreview, store],
@@ -142,5 +151,16 @@ export function useFileImport(
     [],
   );
 
-  return { progress, summary, failure, csv, readings, chooseFile, cancel, setMapping, reviewCsv };
+  return {
+    progress,
+    matching,
+    summary,
+    failure,
+    csv,
+    readings,
+    chooseFile,
+    cancel,
+    setMapping,
+    reviewCsv,
+  };
 }

@@ -34,6 +34,8 @@ export function useHealthImport() {
   const [selection, setSelection] = useState<ReadonlySet<string>>(new Set());
   const [checking, setChecking] = useState(false);
   const [importing, setImporting] = useState(false);
+  /** Readings saved so far by a running import, and how many it saves in all. */
+  const [saving, setSaving] = useState<{ saved: number; of: number } | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   /** Tells the review list that a new preview came, so it starts again at its first page. */
   const [previewKey, setPreviewKey] = useState(0);
@@ -77,8 +79,15 @@ export function useHealthImport() {
     const selected = preview.candidates.filter((candidate) => selection.has(candidate.entry.id));
     if (selected.length === 0) return;
     setImporting(true);
+    let shownAt = 0;
     try {
-      const saved = await service().saveSelected(selected);
+      const saved = await service().saveSelected(selected, (count) => {
+        // A few updates a second are plenty for a count.
+        const now = performance.now();
+        if (now - shownAt < 250 || !shown()) return;
+        shownAt = now;
+        setSaving({ saved: count, of: selected.length });
+      });
       if (!shown()) return;
       showMessageBar(`Imported ${saved.length} readings`);
       showPreview(null);
@@ -86,7 +95,10 @@ export function useHealthImport() {
     } catch (error) {
       if (shown()) showMessageBar(failureText(error));
     } finally {
-      if (shown()) setImporting(false);
+      if (shown()) {
+        setImporting(false);
+        setSaving(null);
+      }
     }
   }, [preview, selection, service, shown, showMessageBar, showPreview]);
 
@@ -111,6 +123,7 @@ export function useHealthImport() {
     toggle,
     checking,
     importing,
+    saving,
     message,
     setMessage,
     loadPreview,

@@ -82,8 +82,10 @@ describe('HealthImportService', () => {
       again.platformLabel,
       again.sourceName,
     );
-    const saved = await service.saveSelected([...candidates, sameReading]);
+    const counts: number[] = [];
+    const saved = await service.saveSelected([...candidates, sameReading], (n) => counts.push(n));
     expect(saved.map((entry) => entry.value)).toEqual([62, 60]);
+    expect(counts).toEqual([1, 2]);
     expect((await store.vitals()).map((entry) => entry.value).sort()).toEqual([60, 61, 62]);
     expect(await service.saveSelected(candidates)).toEqual([]);
   });

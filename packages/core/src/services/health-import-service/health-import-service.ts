@@ -76,9 +76,13 @@ export class HealthImportService {
 
   /**
    * Saves the candidates in order, skipping any the log holds by now; answers the entries
-   * saved. A failure stops at that candidate; those saved before it stay saved.
+   * saved. A failure stops at that candidate; those saved before it stay saved. `onSaved` hears
+   * the count after each save, for a long import's progress.
    */
-  async saveSelected(candidates: readonly HealthImportCandidate[]): Promise<VitalEntry[]> {
+  async saveSelected(
+    candidates: readonly HealthImportCandidate[],
+    onSaved?: (saved: number) => void,
+  ): Promise<VitalEntry[]> {
     // Same answers as `isDuplicate` against the log plus those saved so far, without
     // comparing every pair.
     const seen = new DuplicateIndex(await this._store.vitals());
@@ -88,6 +92,7 @@ export class HealthImportService {
       const entry = await this._api.recordVital(candidate.entry);
       seen.add(entry);
       saved.push(entry);
+      onSaved?.(saved.length);
     }
     return saved;
   }

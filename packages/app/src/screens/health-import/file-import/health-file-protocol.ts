@@ -34,6 +34,8 @@ export type WireCandidate = readonly [
 /** What the worker answers: progress and batches of readings, then one closing message. */
 export type HealthFileReply =
   | { readonly kind: 'progress'; readonly records: number; readonly fraction: number }
+  /** The file is read; its readings are being paired and checked against the log. */
+  | { readonly kind: 'matching'; readonly points: number }
   | { readonly kind: 'candidates'; readonly batch: readonly WireCandidate[] }
   | {
       readonly kind: 'appleHealthDone';

@@ -52,6 +52,7 @@ async function handle(request: HealthFileRequest): Promise<void> {
     return;
   }
   const read = await readAppleHealthExport(request.file, { onProgress });
+  post({ kind: 'matching', points: read.points.length });
   const existing = request.existing.map((json) => VitalEntry.fromJson(json));
   const now = new Date(request.now);
   const preview = HealthImportMapper.toPreview(read.points, existing, { now: () => now });

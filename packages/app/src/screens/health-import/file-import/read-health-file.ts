@@ -26,6 +26,8 @@ export interface ReadAppleHealthFileOptions extends HealthFileReadOptions {
   readonly existing: readonly VitalEntry[];
   /** When the readings are made: their `updatedAt`. */
   readonly now: Date;
+  /** Called once the file is read, while its readings are checked against the log. */
+  readonly onMatching?: (points: number) => void;
 }
 
 /** Reads an Apple Health export in a worker to a de-duplicated preview. */
@@ -53,7 +55,9 @@ export function readAppleHealthFile(
     now: options.now.getTime(),
   };
   return run(request, options, (reply, resolve) => {
-    if (reply.kind === 'candidates') {
+    if (reply.kind === 'matching') {
+      options.onMatching?.(reply.points);
+    } else if (reply.kind === 'candidates') {
       for (const item of reply.batch) {
         candidates.push(candidateOf(item, updatedAt, shared));
         ids.add(item[0]);
