@@ -31,7 +31,7 @@ export type {
 export { DateTime, DateTimeFormatError, daysInMonth } from './time/date-time.js';
 export type { DateTimeFields, ElapsedTime } from './time/date-time.js';
 export { MicrosecondIdSource, newMicrosecondId } from './time/microsecond-id.js';
-export { RecordFormatError } from './models/json-values.js';
+export { parseDecimal, parseWholeNumber, RecordFormatError } from './models/json-values.js';
 export { dateTimeLabel, numberLabel } from './models/display-labels.js';
 export { VitalEntrySource, VitalEntrySourceDisplay } from './models/vital-entry-source.js';
 export {
@@ -174,7 +174,6 @@ export {
 export type { SqlExecutor } from './platform/sql-database.js';
 export { createSqlDatabase } from './platform/sql-driver.js';
 export type { SqlDriver } from './platform/sql-driver.js';
-export { createSqliteWasmDriver, quietStepFailures } from './platform/sqlite-wasm-driver.js';
 // --- end local storage ---
 
 // --- cloud client, settings, crash reports, support ---
@@ -189,11 +188,7 @@ export type {
   ToolkitErrorHandler,
   UncaughtErrorHandler,
 } from './platform/error-hooks.js';
-export {
-  CloudSyncMode,
-  cloudSyncModes,
-  cloudSyncModeFromName,
-} from './services/api-service/cloud-sync-mode.js';
+export { CloudSyncMode, cloudSyncModes, cloudSyncModeFromName } from './models/cloud-sync-mode.js';
 export { ServiceFailure } from './services/api-service/service-failure.js';
 export {
   AppThemePreference,

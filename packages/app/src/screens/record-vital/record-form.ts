@@ -5,6 +5,7 @@ import {
   implausibleMessage,
   newMicrosecondId,
   numberLabel,
+  parseDecimal,
   plausibleRange,
   UnitPreferences,
   VitalEntry,
@@ -98,16 +99,6 @@ export function withUnit(form: RecordForm, unit: VitalUnit): RecordForm {
       ? form.value
       : numberLabel(UnitPreferences.convertVitalValue(form.unit, unit, form.type, typed));
   return { ...form, unit, value };
-}
-
-const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** The typed text as a number; NaN and infinities are no readings. */
-export function parseDecimal(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!decimalPattern.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
 }
 
 /** The check of every numeric field: present, and a decimal number. */
