@@ -1,6 +1,5 @@
 import type { HealthFileReadProgress, VitalCsvMapping, VitalCsvReadings } from '@hovanta/core';
-import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
-import { documentAttachOutline } from 'ionicons/icons';
+import { IonButton, IonProgressBar } from '@ionic/react';
 import { useRef } from 'react';
 import { CsvMappingStep } from './CsvMappingStep';
 import type { CsvStep } from './use-file-import';
@@ -48,7 +47,6 @@ export function FileImportSection(props: FileImportSectionProps) {
         disabled={disabled || reading}
         onClick={() => input.current?.click()}
       >
-        <IonIcon slot="start" icon={documentAttachOutline} aria-hidden="true" />
         Choose File
       </IonButton>
       {reading && (
