@@ -36,7 +36,9 @@ export class AppleHealthExportParser implements AppleHealthExportCounts {
   private readonly _sax = new SaxesParser();
   private _sawRoot = false;
   /** A pressure half is listed inside its correlation and may be listed again on its own. */
-  private readonly _pressureHalves = new Set<string>();
+  private readonly _pressureIds = new Set<string>();
+  /** Held back until the end, so that they can be given to the pairing in a safe order. */
+  private readonly _pressureHalves: ExternalHealthPoint[] = [];
   /** One copy of each app name, not one per record. */
   private readonly _sourceNames = new Map<string, string>();
 
@@ -60,6 +62,8 @@ export class AppleHealthExportParser implements AppleHealthExportCounts {
       throw this._failure(error, true);
     }
     if (!this._sawRoot) throw notAnExport();
+    this.points.push(...pairingOrder(this._pressureHalves));
+    this._pressureHalves.length = 0;
   }
 
   private _failure(error: unknown, atEnd: boolean): Error {
@@ -110,21 +114,21 @@ export class AppleHealthExportParser implements AppleHealthExportCounts {
     const sourceName = this._sourceName(attributes['sourceName'] ?? '');
     const identity = [recordType, sourceName, attributes['startDate'], endText, valueText, unit];
     const externalId = `apple-${recordIdHash(identity.join('|'))}`;
-    if (isPressureHalf(pointType)) {
-      if (this._pressureHalves.has(externalId)) return;
-      this._pressureHalves.add(externalId);
+    const point = new ExternalHealthPoint({
+      externalId,
+      type: pointType,
+      value,
+      measuredAt,
+      source: VitalEntrySource.healthKit,
+      platformLabel: appleHealthLabel,
+      sourceName,
+    });
+    if (!isPressureHalf(pointType)) {
+      this.points.push(point);
+    } else if (!this._pressureIds.has(externalId)) {
+      this._pressureIds.add(externalId);
+      this._pressureHalves.push(point);
     }
-    this.points.push(
-      new ExternalHealthPoint({
-        externalId,
-        type: pointType,
-        value,
-        measuredAt,
-        source: VitalEntrySource.healthKit,
-        platformLabel: appleHealthLabel,
-        sourceName,
-      }),
-    );
   }
 
   private _sourceName(name: string): string {
@@ -133,6 +137,35 @@ export class AppleHealthExportParser implements AppleHealthExportCounts {
     this._sourceNames.set(name, name);
     return name;
   }
+}
+
+/**
+ * Blood-pressure halves in the order that pairs each systolic with the diastolic of its own
+ * correlation when several correlations share one instant: the pairing gives a systolic the
+ * last of equally close diastolics, so within each instant the diastolics go in reverse.
+ */
+function pairingOrder(halves: readonly ExternalHealthPoint[]): ExternalHealthPoint[] {
+  const sorted = [...halves].sort((a, b) => a.measuredAt.compareTo(b.measuredAt));
+  const ordered: ExternalHealthPoint[] = [];
+  let start = 0;
+  while (start < sorted.length) {
+    let end = start + 1;
+    const instant = sorted[start]?.measuredAt;
+    while (
+      end < sorted.length &&
+      instant !== undefined &&
+      sorted[end]?.measuredAt.compareTo(instant) === 0
+    ) {
+      end += 1;
+    }
+    const run = sorted.slice(start, end);
+    ordered.push(...run.filter((p) => p.type === HealthImportPointType.bloodPressureSystolic));
+    ordered.push(
+      ...run.filter((p) => p.type === HealthImportPointType.bloodPressureDiastolic).reverse(),
+    );
+    start = end;
+  }
+  return ordered;
 }
 
 function isPressureHalf(type: HealthImportPointType): boolean {

@@ -78,6 +78,21 @@ describe('reading an Apple Health export', () => {
     expect(preview.candidates[0]?.sourceName).toBe('Example Cuff');
   });
 
+  it('pairs the halves of each correlation even when several from one cuff share an instant', async () => {
+    const { preview } = await previewOf(
+      xmlFile([
+        { systolic: 120, diastolic: 80, date: at },
+        { systolic: 130, diastolic: 85, date: at },
+        { systolic: 140, diastolic: 90, date: at },
+      ]),
+    );
+    expect(preview.candidates.map((c) => c.entry.displayValue).sort()).toEqual([
+      '120/80 mmHg',
+      '130/85 mmHg',
+      '140/90 mmHg',
+    ]);
+  });
+
   it('takes the zone of each date into account', async () => {
     const { read } = await previewOf(
       xmlFile([
