@@ -97,6 +97,33 @@ try {
     };
     return processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
   };
+  // The file worker's heap, asked of the worker itself through the browser's target protocol.
+  let peakWorkerHeap = 0;
+  const workerSessions = new Map<string, string>();
+  browserSession.on('Target.receivedMessageFromTarget', (event: { message: string }) => {
+    const reply = JSON.parse(event.message) as { result?: { totalSize?: number } };
+    peakWorkerHeap = Math.max(peakWorkerHeap, reply.result?.totalSize ?? 0);
+  });
+  const sampleWorkers = async () => {
+    const { targetInfos } = (await browserSession.send('Target.getTargets')) as {
+      targetInfos: { targetId: string; type: string; url: string }[];
+    };
+    for (const target of targetInfos) {
+      if (target.type !== 'worker' || !target.url.includes('health-file-worker')) continue;
+      let sessionId = workerSessions.get(target.targetId);
+      if (sessionId === undefined) {
+        ({ sessionId } = (await browserSession.send('Target.attachToTarget', {
+          targetId: target.targetId,
+          flatten: false,
+        })) as { sessionId: string });
+        workerSessions.set(target.targetId, sessionId);
+      }
+      await browserSession.send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id: 1, method: 'Runtime.getHeapUsage' }),
+      });
+    }
+  };
   let peakHeap = 0;
   let peakRss = 0;
   let sampling = true;
@@ -109,6 +136,7 @@ try {
       peakHeap = Math.max(peakHeap, heap);
       const rss = (await renderers()).reduce((sum, pid) => sum + rssOf(pid), 0);
       peakRss = Math.max(peakRss, rss);
+      await sampleWorkers().catch(() => undefined);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   })();
@@ -135,6 +163,9 @@ try {
   console.log(`  ${selected}; ${summary}`);
   console.log(
     `  page JavaScript heap, peak: ${megabytes(peakHeap).toFixed(0)} MB (goal < ${goals.pageMegabytes} MB, ratio ${ratio(megabytes(peakHeap), goals.pageMegabytes)})`,
+  );
+  console.log(
+    `  file worker JavaScript heap, peak: ${peakWorkerHeap === 0 ? 'not measured' : `${megabytes(peakWorkerHeap).toFixed(0)} MB`}`,
   );
   console.log(
     `  renderer process with its file worker, peak resident: ${megabytes(peakRss).toFixed(0)} MB (${megabytes(baselineRss).toFixed(0)} MB before the file was chosen)`,
