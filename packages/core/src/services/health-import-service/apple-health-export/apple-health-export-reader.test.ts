@@ -187,6 +187,21 @@ describe('reading an Apple Health export', () => {
     expect([...counts].sort((a, b) => a - b)).toEqual(counts);
   });
 
+  it("finds the export in a zip where it carries a name in the phone's language", async () => {
+    const { BlobWriter, TextReader, ZipWriter } = await import('@zip.js/zip.js');
+    const zip = new ZipWriter(new BlobWriter(), { useWebWorkers: false });
+    await zip.add('apple_health_export/export_cda.xml', new TextReader('<ClinicalDocument/>'));
+    await zip.add(
+      'apple_health_export/exportar.xml',
+      new TextReader(
+        fixtureExportXml([{ type: hk('HeartRate'), unit: 'count/min', value: '64', endDate: at }]),
+      ),
+    );
+    await zip.add('apple_health_export/workout-routes/route_1.gpx', new TextReader('<gpx/>'));
+    const read = await readAppleHealthExport(await zip.close());
+    expect(read.points.map((p) => p.value)).toEqual([64]);
+  });
+
   it.each([
     [
       'a damaged zip',

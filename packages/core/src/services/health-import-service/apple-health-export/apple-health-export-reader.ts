@@ -17,6 +17,22 @@ export interface AppleHealthExport extends AppleHealthExportCounts {
 }
 
 const exportXmlName = /(^|\/)export\.xml$/i;
+const xmlName = /\.xml$/i;
+const notTheExport = /_cda\.xml$|(^|\/)(workout-routes|electrocardiograms)\//i;
+
+/**
+ * The export's entry: export.xml, or, where the phone named it in its own language, the
+ * largest other XML file that is not the clinical document or a route.
+ */
+function exportEntry(entries: readonly Entry[]): FileEntry | undefined {
+  const files = entries.filter((entry): entry is FileEntry => !entry.directory);
+  return (
+    files.find((entry) => exportXmlName.test(entry.filename)) ??
+    files
+      .filter((entry) => xmlName.test(entry.filename) && !notTheExport.test(entry.filename))
+      .sort((a, b) => b.uncompressedSize - a.uncompressedSize)[0]
+  );
+}
 
 /**
  * Reads an Apple Health export — the export.zip the Health app shares, or the export.xml inside
@@ -53,10 +69,7 @@ async function readZippedExport(
     } catch {
       throw new HealthFileError('This file is not a readable zip archive: it may be damaged.');
     }
-    const entry = entries.find(
-      (candidate): candidate is FileEntry =>
-        !candidate.directory && exportXmlName.test(candidate.filename),
-    );
+    const entry = exportEntry(entries);
     if (entry === undefined) {
       throw new HealthFileError(
         'This archive holds no export.xml: choose the export.zip from the Health app.',
