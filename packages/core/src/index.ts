@@ -119,6 +119,7 @@ export {
   HealthImportPreview,
 } from './services/health-import-service/health-import-preview.js';
 export { HealthImportMapper } from './services/health-import-service/health-import-mapper.js';
+export { previewInSlices } from './services/health-import-service/preview-in-slices.js';
 export {
   HealthImportRangePreset,
   healthImportRangePresetDays,

@@ -1,6 +1,6 @@
 import {
   HealthFileError,
-  HealthImportMapper,
+  previewInSlices,
   readAppleHealthExport,
   readCsvTable,
   VitalEntry,
@@ -55,14 +55,20 @@ async function handle(request: HealthFileRequest): Promise<void> {
   post({ kind: 'matching', points: read.points.length });
   const existing = request.existing.map((json) => VitalEntry.fromJson(json));
   const now = new Date(request.now);
-  const preview = HealthImportMapper.toPreview(read.points, existing, { now: () => now });
-  const { candidates } = preview;
-  for (let start = 0; start < candidates.length; start += batchSize) {
-    post({ kind: 'candidates', batch: candidates.slice(start, start + batchSize).map(wire) });
-  }
+  // The points leave the parser, so that each slice's points are freed once it is sent.
+  const { duplicateCount } = previewInSlices(
+    read.points.splice(0),
+    existing,
+    (candidates) => {
+      for (let start = 0; start < candidates.length; start += batchSize) {
+        post({ kind: 'candidates', batch: candidates.slice(start, start + batchSize).map(wire) });
+      }
+    },
+    { clock: { now: () => now }, sliceSize: batchSize },
+  );
   post({
     kind: 'appleHealthDone',
-    duplicateCount: preview.duplicateCount,
+    duplicateCount,
     records: read.records,
     skipped: read.skipped,
     refused: read.refused,

@@ -13,7 +13,8 @@ import {
 } from './apple-health-export-parser.js';
 
 export interface AppleHealthExport extends AppleHealthExportCounts {
-  readonly points: readonly ExternalHealthPoint[];
+  /** In the order read; the caller may take them out to let them go as it works. */
+  readonly points: ExternalHealthPoint[];
 }
 
 const exportXmlName = /(^|\/)export\.xml$/i;
