@@ -1,12 +1,27 @@
-import type { CsvTable, VitalEntryJson } from '@hovanta/core';
+import type { CsvTable } from '@hovanta/core';
+
+/**
+ * What the duplicate rule needs of a stored reading: id, type, value, systolic, diastolic,
+ * measuredAt in epoch microseconds, whether it is UTC, source member.
+ */
+export type WireExisting = readonly [
+  string,
+  string,
+  number | null,
+  number | null,
+  number | null,
+  number,
+  boolean,
+  string,
+];
 
 /** What the import screen asks of the file worker. */
 export type HealthFileRequest =
+  /** The log's readings, in batches, ahead of the export they are checked against. */
+  | { readonly kind: 'existing'; readonly batch: readonly WireExisting[] }
   | {
       readonly kind: 'appleHealth';
       readonly file: Blob;
-      /** The log's entries, for the duplicate rule. */
-      readonly existing: readonly VitalEntryJson[];
       /** The `updatedAt` of the new readings, in epoch milliseconds. */
       readonly now: number;
     }

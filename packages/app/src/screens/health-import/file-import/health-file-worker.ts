@@ -1,13 +1,20 @@
 import {
   HealthFileError,
   previewInSlices,
+  DateTime,
+  type VitalEntrySource,
   readAppleHealthExport,
   readCsvTable,
   VitalEntry,
   type HealthImportCandidate,
   type HealthFileReadProgress,
 } from '@hovanta/core';
-import type { HealthFileReply, HealthFileRequest, WireCandidate } from './health-file-protocol';
+import type {
+  HealthFileReply,
+  HealthFileRequest,
+  WireCandidate,
+  WireExisting,
+} from './health-file-protocol';
 
 // Reads one import file away from the screen, so the page stays responsive and only the
 // readings found ever reach it.
@@ -45,7 +52,28 @@ function wire(candidate: HealthImportCandidate): WireCandidate {
   ];
 }
 
+const existing: VitalEntry[] = [];
+
+function storedReading(item: WireExisting): VitalEntry {
+  const [id, type, value, systolic, diastolic, micros, isUtc, source] = item;
+  const measuredAt = DateTime.fromEpochMicroseconds(micros, isUtc);
+  return new VitalEntry({
+    id,
+    type,
+    value,
+    systolic,
+    diastolic,
+    measuredAt,
+    updatedAt: measuredAt,
+    source: source as VitalEntrySource,
+  });
+}
+
 async function handle(request: HealthFileRequest): Promise<void> {
+  if (request.kind === 'existing') {
+    for (const item of request.batch) existing.push(storedReading(item));
+    return;
+  }
   const onProgress = throttledProgress();
   if (request.kind === 'csv') {
     post({ kind: 'csvDone', table: await readCsvTable(request.file, { onProgress }) });
@@ -53,7 +81,6 @@ async function handle(request: HealthFileRequest): Promise<void> {
   }
   const read = await readAppleHealthExport(request.file, { onProgress });
   post({ kind: 'matching', points: read.points.length });
-  const existing = request.existing.map((json) => VitalEntry.fromJson(json));
   const now = new Date(request.now);
   // The points leave the parser, so that each slice's points are freed once it is sent.
   const { duplicateCount } = previewInSlices(

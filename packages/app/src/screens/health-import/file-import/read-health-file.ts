@@ -9,7 +9,12 @@ import {
   type HealthFileReadOptions,
   type VitalEntrySource,
 } from '@hovanta/core';
-import type { HealthFileReply, HealthFileRequest, WireCandidate } from './health-file-protocol';
+import type {
+  HealthFileReply,
+  HealthFileRequest,
+  WireCandidate,
+  WireExisting,
+} from './health-file-protocol';
 
 /** An Apple Health export read to a preview, with what was left out. */
 export interface AppleHealthFilePreview {
@@ -48,13 +53,8 @@ export function readAppleHealthFile(
   const candidates: HealthImportCandidate[] = [];
   // Gathered batch by batch, so that no single step on the page handles every reading at once.
   const ids = new Set<string>();
-  const request: HealthFileRequest = {
-    kind: 'appleHealth',
-    file,
-    existing: options.existing.map((entry) => entry.toJson()),
-    now: options.now.getTime(),
-  };
-  return run(request, options, (reply, resolve) => {
+  const request: HealthFileRequest = { kind: 'appleHealth', file, now: options.now.getTime() };
+  return run(request, options, options.existing, (reply, resolve) => {
     if (reply.kind === 'matching') {
       options.onMatching?.(reply.points);
     } else if (reply.kind === 'candidates') {
@@ -72,14 +72,49 @@ export function readAppleHealthFile(
 
 /** Reads a CSV file in a worker to its cells. */
 export function readCsvFile(file: Blob, options: HealthFileReadOptions = {}): Promise<CsvTable> {
-  return run<CsvTable>({ kind: 'csv', file }, options, (reply, resolve) => {
+  return run<CsvTable>({ kind: 'csv', file }, options, [], (reply, resolve) => {
     if (reply.kind === 'csvDone') resolve(reply.table);
   });
+}
+
+const existingBatch = 5000;
+
+function wireExisting(entry: VitalEntry): WireExisting {
+  return [
+    entry.id,
+    entry.type,
+    entry.value,
+    entry.systolic,
+    entry.diastolic,
+    entry.measuredAt.epochMicroseconds,
+    entry.measuredAt.isUtc,
+    entry.source,
+  ];
+}
+
+/**
+ * Hands the log's readings over in batches, a task each, so that a log of hundreds of
+ * thousands of readings never holds the page up; then the request itself.
+ */
+async function send(
+  worker: Worker,
+  request: HealthFileRequest,
+  existing: readonly VitalEntry[],
+  stopped: () => boolean,
+): Promise<void> {
+  for (let start = 0; start < existing.length; start += existingBatch) {
+    if (stopped()) return;
+    const batch = existing.slice(start, start + existingBatch).map(wireExisting);
+    worker.postMessage({ kind: 'existing', batch } satisfies HealthFileRequest);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  if (!stopped()) worker.postMessage(request);
 }
 
 function run<T>(
   request: HealthFileRequest,
   options: HealthFileReadOptions,
+  existing: readonly VitalEntry[],
   onReply: (reply: HealthFileReply, resolve: (value: T) => void) => void,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -90,7 +125,9 @@ function run<T>(
     const worker = new Worker(new URL('./health-file-worker.ts', import.meta.url), {
       type: 'module',
     });
+    let finished = false;
     const finish = () => {
+      finished = true;
       worker.terminate();
       options.signal?.removeEventListener('abort', cancel);
     };
@@ -118,7 +155,7 @@ function run<T>(
       finish();
       reject(new Error(event.message || 'The file could not be read.'));
     });
-    worker.postMessage(request);
+    void send(worker, request, existing, () => finished);
   });
 }
 
