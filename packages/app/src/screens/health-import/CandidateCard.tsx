@@ -1,14 +1,15 @@
 import type { HealthImportCandidate, VitalEntrySource } from '@hovanta/core';
 import { dateTimeLabel, VitalEntrySourceDisplay, vitalTypeLabel } from '@hovanta/core';
 import { IonCard, IonCheckbox, IonIcon, IonItem, IonLabel } from '@ionic/react';
-import { createOutline, heartOutline, logoAndroid, scanOutline } from 'ionicons/icons';
+import { createOutline } from 'ionicons/icons';
 import { memo } from 'react';
+import { androidIcon, heartIcon, scannerIcon } from './import-icons';
 
 const sourceIcons: Readonly<Record<VitalEntrySource, string>> = {
   manual: createOutline,
-  cameraOcr: scanOutline,
-  healthConnect: logoAndroid,
-  healthKit: heartOutline,
+  cameraOcr: scannerIcon,
+  healthConnect: androidIcon,
+  healthKit: heartIcon,
 };
 
 export interface CandidateCardProps {

@@ -1,8 +1,8 @@
 import type { HealthImportPreview } from '@hovanta/core';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { saveOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { CandidateCard } from './CandidateCard';
+import { saveIcon } from './import-icons';
 
 /** A page of cards at a time: an export can propose hundreds of thousands of readings. */
 export const cardsPerPage = 50;
@@ -58,7 +58,7 @@ export function ReadingsToReview({
         {importing ? (
           <IonSpinner slot="start" name="crescent" aria-hidden="true" />
         ) : (
-          <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
+          <IonIcon slot="start" icon={saveIcon} aria-hidden="true" />
         )}
         {importing ? 'Importing...' : 'Import Selected'}
       </IonButton>
