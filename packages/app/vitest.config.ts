@@ -31,6 +31,7 @@ export default defineProject({
       '@material/material-color-utilities',
       'axe-core',
       'vitest-browser-react',
+      'pdfmake',
     ],
   },
   test: {

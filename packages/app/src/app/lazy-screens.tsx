@@ -44,6 +44,10 @@ export const HealthImportScreen = onDemand(
   'HealthImportScreen',
 );
 export const AboutScreen = onDemand(() => import('../screens/about/AboutScreen'), 'AboutScreen');
+export const ReportsScreen = onDemand(
+  () => import('../screens/reports/ReportsScreen'),
+  'ReportsScreen',
+);
 export const VitalEntryDetailScreen = onDemand(
   () => import('../screens/vital-detail/VitalEntryDetailScreen'),
   'VitalEntryDetailScreen',

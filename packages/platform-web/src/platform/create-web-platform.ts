@@ -8,6 +8,7 @@ import {
 } from '../error-hooks/browser-error-sources';
 import { webHealthDataPlatform } from '../health/web-health-data-platform';
 import { createFetchHttpClient } from '../http/fetch-http-client';
+import { lazyExportAdapters } from '../export/lazy-export-adapters.js';
 import { createBrowserLocaleInfo } from '../locale/browser-locale-info';
 import { ocrAssetUrls } from '../ocr/ocr-asset-urls';
 import { tesseractTextRecognizer } from '../ocr/tesseract-text-recognizer';
@@ -41,6 +42,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     device: createBrowserDeviceInfo(),
     errorHooks: errorSources.registry,
     health: webHealthDataPlatform,
+    ...lazyExportAdapters(),
   });
   return { platform, errorSources };
 }
