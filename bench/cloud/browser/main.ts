@@ -47,12 +47,12 @@ const base: Platform = {
   createTextRecognizer: new ScriptedTextRecognition().factory,
   device: { os: DeviceOs.android },
   errorHooks: new ErrorHookRegistry(() => undefined),
-  ...exportStandIns(),
+  ...unusedStandIns(),
 };
 
-function exportStandIns(): Pick<Platform, 'pdfWriter' | 'canvas' | 'shareSheet'> {
-  const { pdfWriter, canvas, shareSheet } = createTestPlatform();
-  return { pdfWriter, canvas, shareSheet };
+function unusedStandIns(): Pick<Platform, 'pdfWriter' | 'canvas' | 'shareSheet' | 'health'> {
+  const { pdfWriter, canvas, shareSheet, health } = createTestPlatform();
+  return { pdfWriter, canvas, shareSheet, health };
 }
 let phones = 0;
 let current: { api: ApiService; store: LocalStore } | undefined;

@@ -19,6 +19,12 @@ export type {
   TextRecognizer,
   TextRecognizerFactory,
 } from './platform/text-recognizer.js';
+export { HealthDataType } from './platform/health-data-platform.js';
+export type {
+  HealthDataPlatform,
+  HealthRecord,
+  HealthRecordValue,
+} from './platform/health-data-platform.js';
 export type { Canvas2D, Canvas2DContext, Canvas2DSurface } from './platform/canvas-2d.js';
 export { exportFontAscent, exportFontDescent, exportFontFamily } from './platform/export-fonts.js';
 export type { ExportFontWeight } from './platform/export-fonts.js';
@@ -169,6 +175,50 @@ export {
   HealthImportPreview,
 } from './services/health-import-service/health-import-preview.js';
 export { HealthImportMapper } from './services/health-import-service/health-import-mapper.js';
+export { previewInSlices } from './services/health-import-service/preview-in-slices.js';
+export {
+  HealthImportRangePreset,
+  healthImportRangePresetDays,
+  healthImportRangePresetLabel,
+  healthImportRangePresets,
+} from './services/health-import-service/health-import-range-preset.js';
+export {
+  HealthAccessNotGrantedError,
+  HealthPluginReader,
+  healthAccessNotGrantedMessage,
+} from './services/health-import-service/health-plugin-reader.js';
+export type { HealthPluginReaderOptions } from './services/health-import-service/health-plugin-reader.js';
+export { HealthImportService } from './services/health-import-service/health-import-service.js';
+export type { HealthImportServiceOptions } from './services/health-import-service/health-import-service.js';
+export {
+  HealthFileError,
+  HealthFileReadCancelled,
+} from './services/health-import-service/health-file-error.js';
+export type {
+  HealthFileReadOptions,
+  HealthFileReadProgress,
+} from './services/health-import-service/health-file-reading.js';
+export { readAppleHealthExport } from './services/health-import-service/apple-health-export/apple-health-export-reader.js';
+export type { AppleHealthExport } from './services/health-import-service/apple-health-export/apple-health-export-reader.js';
+export { appleHealthLabel } from './services/health-import-service/apple-health-export/apple-health-export-parser.js';
+export { readCsvTable } from './services/health-import-service/vital-csv/csv-table.js';
+export type { CsvTable } from './services/health-import-service/vital-csv/csv-table.js';
+export {
+  emptyVitalCsvMapping,
+  isOwnVitalCsv,
+  suggestVitalCsvMapping,
+} from './services/health-import-service/vital-csv/vital-csv-mapping.js';
+export type { VitalCsvMapping } from './services/health-import-service/vital-csv/vital-csv-mapping.js';
+export {
+  csvFileLabel,
+  vitalCsvMappingProblem,
+  vitalCsvReadings,
+} from './services/health-import-service/vital-csv/vital-csv-rows.js';
+export type {
+  VitalCsvReadings,
+  VitalCsvReadOptions,
+  VitalCsvRowError,
+} from './services/health-import-service/vital-csv/vital-csv-rows.js';
 // --- end export and import mapping ---
 
 // --- local storage ---

@@ -32,6 +32,7 @@ export type { ShareNavigator, WebShareSheetOptions } from './export/web-share-sh
 // --- end exports and sharing ---
 
 // --- other adapters ---
+export { webHealthDataPlatform } from './health/web-health-data-platform';
 export { createFetchHttpClient } from './http/fetch-http-client';
 export { createBrowserLocaleInfo, regionOfLanguages } from './locale/browser-locale-info';
 export { createBrowserDeviceInfo, deviceOsOf } from './device/browser-device-info';

@@ -47,6 +47,10 @@ export const TrendsScreen = onDemand(
   () => import('../screens/trends/TrendsScreen'),
   'TrendsScreen',
 );
+export const HealthImportScreen = onDemand(
+  () => import('../screens/health-import/HealthImportScreen'),
+  'HealthImportScreen',
+);
 export const AboutScreen = onDemand(() => import('../screens/about/AboutScreen'), 'AboutScreen');
 export const ReportsScreen = onDemand(
   () => import('../screens/reports/ReportsScreen'),

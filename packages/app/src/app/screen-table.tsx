@@ -9,7 +9,7 @@ export const screenTable: ScreenTable = Object.freeze({
   [RouteName.login]: screens.LoginScreen,
   [RouteName.home]: screens.HomeScreen,
   [RouteName.history]: screens.LogHistoryScreen,
-  [RouteName.healthImport]: screens.comingSoon('Health Import'),
+  [RouteName.healthImport]: screens.HealthImportScreen,
   [RouteName.profile]: screens.ProfileEditScreen,
   [RouteName.record]: screens.RecordVitalScreen,
   [RouteName.reminders]: screens.comingSoon('Reminders'),

@@ -96,6 +96,13 @@ const screens: readonly ScreenCase[] = [
   },
   { name: 'about', route: RouteName.about, ready: 'Privacy posture' },
   {
+    name: 'health-import',
+    route: RouteName.healthImport,
+    ready: 'Import from a file',
+    opened: 'Readings To Review',
+    open: () => page.getByRole('button', { name: 'Check For Readings' }).click(),
+  },
+  {
     name: 'reports',
     route: RouteName.reports,
     ready: 'No saved reports yet',

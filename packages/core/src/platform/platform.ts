@@ -2,6 +2,7 @@ import type { Canvas2D } from './canvas-2d.js';
 import type { Clock } from './clock.js';
 import type { DeviceInfo } from './device-info.js';
 import type { ErrorHooks } from './error-hooks.js';
+import type { HealthDataPlatform } from './health-data-platform.js';
 import type { HttpClient } from './http-client.js';
 import type { ImagePicker } from './image-picker.js';
 import type { LocaleInfo } from './locale-info.js';
@@ -30,6 +31,8 @@ export interface Platform {
   readonly device: DeviceInfo;
   /** Where uncaught errors and the UI toolkit's errors surface. */
   readonly errorHooks: ErrorHooks;
+  /** The phone's health data platform; a browser build answers that it has none. */
+  readonly health: HealthDataPlatform;
   /** Writes the PDF export. */
   readonly pdfWriter: PdfWriter;
   /** Draws and encodes the picture export. */

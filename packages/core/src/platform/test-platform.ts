@@ -2,6 +2,7 @@ import { FakeClock, type Clock } from './clock.js';
 import { DeviceOs } from './device-info.js';
 import { ErrorHookRegistry } from './error-hooks.js';
 import type { HttpClient } from './http-client.js';
+import { InMemoryHealthDataPlatform } from './in-memory-health-data-platform.js';
 import { InMemoryImagePicker } from './in-memory-image-picker.js';
 import { InMemoryShareSheet } from './in-memory-share-sheet.js';
 import { InMemoryLocaleInfo } from './in-memory-locale-info.js';
@@ -83,6 +84,7 @@ export function createTestPlatform(options: Partial<Platform> & TestStorageOptio
     createTextRecognizer: new ScriptedTextRecognition().factory,
     device: { os: DeviceOs.android },
     errorHooks: new ErrorHookRegistry(() => undefined),
+    health: new InMemoryHealthDataPlatform({ clock: storage.clock }),
     pdfWriter: noPdfWriter,
     canvas: noCanvas,
     shareSheet: new InMemoryShareSheet(),

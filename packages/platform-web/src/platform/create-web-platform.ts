@@ -6,6 +6,7 @@ import {
   createBrowserErrorSources,
   type BrowserErrorSources,
 } from '../error-hooks/browser-error-sources';
+import { webHealthDataPlatform } from '../health/web-health-data-platform';
 import { createFetchHttpClient } from '../http/fetch-http-client';
 import { lazyExportAdapters } from '../export/lazy-export-adapters.js';
 import { createBrowserLocaleInfo } from '../locale/browser-locale-info';
@@ -40,6 +41,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     createTextRecognizer: tesseractTextRecognizer(ocrAssetUrls(options.baseUrl ?? '/')),
     device: createBrowserDeviceInfo(),
     errorHooks: errorSources.registry,
+    health: webHealthDataPlatform,
     ...lazyExportAdapters(),
   });
   return { platform, errorSources };
