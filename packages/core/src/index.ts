@@ -126,6 +126,12 @@ export type { SqlExecutor } from './platform/sql-database.js';
 export { createSqlDatabase } from './platform/sql-driver.js';
 export type { SqlDriver } from './platform/sql-driver.js';
 export { createSqliteWasmDriver, quietStepFailures } from './platform/sqlite-wasm-driver.js';
+export { DeviceDataMove } from './services/device-data-move/device-data-move.js';
+export type {
+  DeviceDataMoveOptions,
+  DeviceDataMoveResult,
+  DeviceDataOffer,
+} from './services/device-data-move/device-data-move.js';
 // --- end local storage ---
 
 // --- cloud client, settings, crash reports, support ---
