@@ -4,13 +4,13 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './app/app.css';
-import { CrashReportService, LocalStore, SupportService } from '@hovanta/core';
+import { createAppServices, CrashReportService } from '@hovanta/core';
 import { createWebPlatform } from '@hovanta/platform-web';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { HovantaApp } from './app/HovantaApp';
 import { prefetchFirstScreens } from './app/lazy-screens';
-import { PlatformContext } from './app/platform-context';
+import { ServicesProvider } from './app/services-context';
 import { screenTable } from './app/screen-table';
 import { registerServiceWorker } from './app/service-worker';
 import { installThemeStylesheet } from './app/theme-mode';
@@ -23,15 +23,11 @@ async function main(): Promise<void> {
   prefetchFirstScreens();
   const { platform, errorSources } = createWebPlatform({ baseUrl: import.meta.env.BASE_URL });
 
-  // Crash capture is in place before the UI exists.
-  const support = new SupportService({
-    http: platform.http,
-    store: new LocalStore(platform),
-    device: platform.device,
-  });
+  // The services every screen shares, built once; crash capture is in place before the UI exists.
+  const services = createAppServices(platform);
   const crashReports = new CrashReportService({
-    support,
-    store: new LocalStore(platform),
+    support: services.support,
+    store: services.store,
     platform,
   });
   await crashReports.install();
@@ -42,9 +38,9 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container, errorSources.reactRootOptions).render(
-    <PlatformContext.Provider value={platform}>
+    <ServicesProvider services={services}>
       <HovantaApp crashReports={crashReports} screens={screenTable} />
-    </PlatformContext.Provider>,
+    </ServicesProvider>,
   );
   registerServiceWorker();
 }

@@ -184,3 +184,16 @@ export type {
   PendingCrashReportJson,
 } from './services/crash-report-service/pending-crash-report.js';
 // --- end cloud client, settings, crash reports, support ---
+
+// --- app services and change notices ---
+export { createAppServices } from './services/app-services/app-services.js';
+export type { AppServices, AppServicesOptions } from './services/app-services/app-services.js';
+export {
+  allStoreTopics,
+  StoreChanges,
+  StoreTopic,
+} from './services/app-services/store-changes.js';
+export type { StoreListener } from './services/app-services/store-changes.js';
+export { consoleLog } from './platform/log.js';
+export type { LogPort } from './platform/log.js';
+// --- end app services and change notices ---

@@ -47,3 +47,7 @@ export type { PreferenceStoreHarness } from './platform/preference-store-contrac
 export { describeSecureStoreContract } from './platform/secure-store-contract.js';
 export type { SecureStoreHarness } from './platform/secure-store-contract.js';
 // --- end storage ---
+
+// --- log ---
+export { MemoryLog } from './platform/log.js';
+// --- end log ---

@@ -2,6 +2,7 @@ import type { HttpClient, Platform } from '@hovanta/core';
 import {
   AppThemePreference,
   CrashReportPreference,
+  createAppServices,
   CrashReportService,
   LocalStore,
   SupportService,
@@ -14,7 +15,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { button, textOnPage } from '../testing/queries';
 import { HovantaApp } from './HovantaApp';
-import { PlatformContext } from './platform-context';
+import { ServicesProvider } from './services-context';
 import { screenTable } from './screen-table';
 import { installThemeStylesheet } from './theme-mode';
 
@@ -31,20 +32,17 @@ function recordingHttp(inner: HttpClient) {
 async function startApp(platform: Platform) {
   setupIonicReact({ mode: 'md', animated: false });
   installThemeStylesheet(document);
+  const services = createAppServices(platform);
   const crashReports = new CrashReportService({
-    support: new SupportService({
-      http: platform.http,
-      store: new LocalStore(platform),
-      device: platform.device,
-    }),
-    store: new LocalStore(platform),
+    support: services.support,
+    store: services.store,
     platform,
   });
   await crashReports.install();
   await render(
-    <PlatformContext.Provider value={platform}>
+    <ServicesProvider services={services}>
       <HovantaApp crashReports={crashReports} screens={screenTable} />
-    </PlatformContext.Provider>,
+    </ServicesProvider>,
   );
   return crashReports;
 }

@@ -49,7 +49,7 @@ describe('the session decision', () => {
   ])('sends %s to the right screen', async (_, arrange, expected) => {
     const platform = createTestPlatform();
     await arrange(platform);
-    expect(await loadSessionTarget(platform)).toBe(expected);
+    expect(await loadSessionTarget(new LocalStore(platform))).toBe(expected);
   });
 
   it('sends the user to sign in when the secure store cannot be read', async () => {
@@ -57,7 +57,7 @@ describe('the session decision', () => {
     broken.read = () => Promise.reject(new Error('keystore locked'));
     const platform = createTestPlatform({ secureStore: broken });
     await new LocalStore(platform).enableLocalOnlyAccess();
-    expect(await loadSessionTarget(platform)).toBe(SessionTarget.auth);
+    expect(await loadSessionTarget(new LocalStore(platform))).toBe(SessionTarget.auth);
   });
 });
 

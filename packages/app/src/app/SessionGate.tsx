@@ -1,5 +1,4 @@
-import type { Platform } from '@hovanta/core';
-import { LocalStore } from '@hovanta/core';
+import type { LocalStore } from '@hovanta/core';
 import { useEffect, useState } from 'react';
 import { LoadingView } from '../components/LoadingView';
 import {
@@ -8,7 +7,7 @@ import {
   prefetchFirstScreens,
   ProfileCompletionScreen,
 } from './lazy-screens';
-import { usePlatform } from './platform-context';
+import { useServices } from './services-context';
 
 /** Where the gate sends the user. */
 export const SessionTarget = Object.freeze({
@@ -19,9 +18,8 @@ export const SessionTarget = Object.freeze({
 export type SessionTarget = (typeof SessionTarget)[keyof typeof SessionTarget];
 
 /** Decides from what is stored; any failure while deciding means signing in. */
-export async function loadSessionTarget(platform: Platform): Promise<SessionTarget> {
+export async function loadSessionTarget(store: LocalStore): Promise<SessionTarget> {
   try {
-    const store = new LocalStore(platform);
     const token = await store.token();
     if (token === undefined) {
       return (await store.localAccessEnabled()) ? SessionTarget.home : SessionTarget.auth;
@@ -35,19 +33,19 @@ export async function loadSessionTarget(platform: Platform): Promise<SessionTarg
 
 /** The first screen: decides once, then shows the chosen screen in its own place. */
 export function SessionGate() {
-  const platform = usePlatform();
+  const { store } = useServices();
   const [target, setTarget] = useState<SessionTarget | undefined>(undefined);
 
   useEffect(() => {
     prefetchFirstScreens();
     let shown = true;
-    void loadSessionTarget(platform).then((decided) => {
+    void loadSessionTarget(store).then((decided) => {
       if (shown) setTarget(decided);
     });
     return () => {
       shown = false;
     };
-  }, [platform]);
+  }, [store]);
 
   switch (target) {
     case undefined:

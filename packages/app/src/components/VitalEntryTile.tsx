@@ -6,14 +6,9 @@ import {
   vitalTypeLabel,
 } from '@hovanta/core';
 import { IonButton, IonCard, IonIcon, useIonActionSheet } from '@ionic/react';
-import {
-  cloudDoneOutline,
-  cloudOfflineOutline,
-  createOutline,
-  ellipsisVertical,
-  trashOutline,
-} from 'ionicons/icons';
+import { createOutline, ellipsisVertical, trashOutline } from 'ionicons/icons';
 import { useColorScheme } from '../app/theme-mode';
+import { syncStateOf, useBackupOn } from './sync-state';
 
 interface VitalEntryTileProps {
   readonly entry: VitalEntry;
@@ -30,6 +25,7 @@ export type VitalEntryAction = (typeof VitalEntryAction)[keyof typeof VitalEntry
 /** One reading at a glance: type, time, verdict and value, with edit and delete in a menu. */
 export function VitalEntryTile({ entry, profile, onTap, onEdit, onDelete }: VitalEntryTileProps) {
   const scheme = useColorScheme();
+  const sync = syncStateOf(entry, useBackupOn());
   const assessment = new VitalRangeClassifier(profile).assess(entry);
   const accent = VitalRangeStyle.colorFor(assessment.level, scheme);
   const title = vitalTypeLabel(entry.type);
@@ -50,13 +46,13 @@ export function VitalEntryTile({ entry, profile, onTap, onEdit, onDelete }: Vita
       >
         <IonIcon
           className="hv-entry-tile-sync"
-          icon={entry.synced ? cloudDoneOutline : cloudOfflineOutline}
-          aria-label={entry.synced ? 'Synced' : 'Pending sync'}
+          icon={sync.icon}
+          aria-label={sync.label}
           data-synced={entry.synced}
         />
         <div className="hv-entry-tile-text">
-          <div className="hv-entry-tile-title hv-ellipsis">{title}</div>
-          <div className="hv-entry-tile-subtitle hv-ellipsis">{subtitle}</div>
+          <div className="hv-entry-tile-title">{title}</div>
+          <div className="hv-entry-tile-subtitle">{subtitle}</div>
           {/* The value shows beside the menu; screen readers hear it with the tile. */}
           <span className="hv-visually-hidden">, {entry.displayValue}</span>
         </div>
@@ -90,7 +86,7 @@ function VitalEntryActions({
     });
   return (
     <div className="hv-entry-tile-actions">
-      <span className="hv-entry-tile-value hv-ellipsis" aria-hidden="true">
+      <span className="hv-entry-tile-value" aria-hidden="true">
         {displayValue}
       </span>
       <IonButton fill="clear" onClick={openMenu} aria-label="Entry actions" title="Entry actions">

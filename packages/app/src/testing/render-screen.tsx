@@ -4,14 +4,14 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '../app/app.css';
-import type { Platform } from '@hovanta/core';
-import { AppSettingsController } from '@hovanta/core';
+import type { AppServices, Platform } from '@hovanta/core';
+import { AppSettingsController, createAppServices } from '@hovanta/core';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ComponentType } from 'react';
 import { render } from 'vitest-browser-react';
 import { HistoryNavigator } from '../app/navigator';
 import { NavigatorView, type ScreenTable } from '../app/NavigatorView';
-import { PlatformContext } from '../app/platform-context';
+import { ServicesProvider } from '../app/services-context';
 import { gateRoute, RouteName } from '../app/routes';
 import { screenTable } from '../app/screen-table';
 import { SettingsContext } from '../app/settings-context';
@@ -47,6 +47,8 @@ export interface RenderScreenOptions {
   /** Routes that open their real screens; every other route shows a stub. */
   readonly realRoutes?: readonly string[];
   readonly brightness?: Brightness;
+  /** The services to render with; built on `platform` when absent. */
+  readonly services?: AppServices;
 }
 
 /**
@@ -72,8 +74,9 @@ export async function renderScreen(route: string, options: RenderScreenOptions) 
   const navigator = new HistoryNavigator({ name: route, argument: options.argument });
   openNavigators.push(navigator);
   const settings = new AppSettingsController({ preferences: options.platform.preferences });
+  const services = options.services ?? createAppServices(options.platform);
   const screen = await render(
-    <PlatformContext.Provider value={options.platform}>
+    <ServicesProvider services={services}>
       <IonApp>
         <SettingsContext.Provider value={settings}>
           <ColorSchemeContext.Provider value={colorSchemes[brightness]}>
@@ -81,9 +84,9 @@ export async function renderScreen(route: string, options: RenderScreenOptions) 
           </ColorSchemeContext.Provider>
         </SettingsContext.Provider>
       </IonApp>
-    </PlatformContext.Provider>,
+    </ServicesProvider>,
   );
-  return { screen, navigator, settings };
+  return { screen, navigator, settings, services };
 }
 
 /** The route names on the navigator's stack, bottom first. */

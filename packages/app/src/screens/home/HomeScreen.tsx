@@ -1,5 +1,5 @@
 import type { VitalEntry } from '@hovanta/core';
-import { ApiService, LocalStore, VitalEntry as VitalEntryClass } from '@hovanta/core';
+import { StoreTopic, VitalEntry as VitalEntryClass } from '@hovanta/core';
 import {
   IonButton,
   IonButtons,
@@ -22,32 +22,29 @@ import {
   syncOutline,
   trashBinOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useId, useRef } from 'react';
 import { useConfirmDialog } from '../../app/dialogs';
 import { useMessageBar } from '../../app/message-bar';
 import { useNavigator } from '../../app/navigation-context';
-import { usePlatform } from '../../app/platform-context';
+import { useServices } from '../../app/services-context';
 import { RouteName } from '../../app/routes';
+import { useCoalesced } from '../../app/use-coalesced';
 import { useShown } from '../../app/use-shown';
 import { VitalEntryTile } from '../../components/VitalEntryTile';
 import { VitalEntryDetailArgs } from '../vital-detail/vital-entry-detail-args';
 import { EmptyRecentCard } from './EmptyRecentCard';
-import { loadHomeData, withEntry } from './home-data';
+import { loadHomeData } from './home-data';
 import { HomeDrawer } from './HomeDrawer';
 import { useHomeData } from './use-home-data';
 import { homeTitle } from './user-names';
 
 /** The dashboard: the five newest readings, the "Record" action and the drawer. */
 export function HomeScreen() {
-  const platform = usePlatform();
+  const { store, api, changes } = useServices();
   const navigator = useNavigator();
   const shown = useShown();
   const showMessage = useMessageBar();
   const confirm = useConfirmDialog();
-  const { store, api } = useMemo(() => {
-    const localStore = new LocalStore(platform);
-    return { store: localStore, api: new ApiService({ platform, store: localStore }) };
-  }, [platform]);
   const { view, setPending, setCompleted, completed } = useHomeData(shown);
   const menu = useRef<HTMLIonMenuElement>(null);
   const contentId = `home-${useId().replace(/\W/g, '')}`;
@@ -57,27 +54,34 @@ export function HomeScreen() {
     void refresh();
   }, [refresh]);
 
-  const upsertVisibleVital = async (entry: VitalEntry) => {
-    const current = await completed();
-    if (shown()) setCompleted(current.copyWith({ vitals: withEntry(current.vitals, entry) }));
-  };
-
-  const removeVisibleVital = async (id: string) => {
-    const current = await completed();
-    if (shown())
-      setCompleted(current.copyWith({ vitals: current.vitals.filter((e) => e.id !== id) }));
-  };
+  // Whatever writes readings — this screen, the record screen, a sync, another screen — the list
+  // shows the stored state at once; the reload that usually follows brings the service's.
+  const showStoredVitals = useCoalesced(
+    useCallback(async () => {
+      const current = await completed();
+      const vitals = await store.vitals();
+      const hiddenRecentVitalIds = await store.hiddenRecentVitalIds();
+      if (shown()) setCompleted(current.copyWith({ vitals, hiddenRecentVitalIds }));
+    }, [completed, store, shown, setCompleted]),
+  );
+  useEffect(
+    () => changes.subscribe(StoreTopic.readings, () => void showStoredVitals()),
+    [changes, showStoredVitals],
+  );
 
   const recordVital = async () => {
-    const result = await navigator.push(RouteName.record);
-    if (result instanceof VitalEntryClass) await upsertVisibleVital(result);
+    await navigator.push(RouteName.record);
     if (shown()) await refresh();
   };
 
   const editVital = async (entry: VitalEntry) => {
     const result = await navigator.push(RouteName.record, entry);
     if (!(result instanceof VitalEntryClass)) return;
-    await upsertVisibleVital(result);
+    if (shown()) await refresh();
+  };
+
+  const undoDelete = async (entry: VitalEntry) => {
+    await api.restoreVital(entry);
     if (shown()) await refresh();
   };
 
@@ -92,9 +96,8 @@ export function HomeScreen() {
     });
     if (!confirmed) return;
     await api.deleteVital(entry.id);
-    await removeVisibleVital(entry.id);
     if (!shown()) return;
-    showMessage('Vital deleted');
+    showMessage('Vital deleted', { label: 'Undo', run: () => void undoDelete(entry) });
     await refresh();
   };
 
@@ -104,13 +107,7 @@ export function HomeScreen() {
     if (entries.length === 0) return;
     const ids = new Set(entries.map((entry) => entry.id));
     await store.hideRecentVitals(ids);
-    const current = await completed();
     if (!shown()) return;
-    setCompleted(
-      current.copyWith({
-        hiddenRecentVitalIds: new Set([...current.hiddenRecentVitalIds, ...ids]),
-      }),
-    );
     showMessage('Recent cleared. Entries remain in History.');
   };
 

@@ -47,10 +47,3 @@ export async function loadHomeData(api: ApiService, store: LocalStore): Promise<
   const hidden = await store.hiddenRecentVitalIds();
   return new HomeData(vitals, hidden, profile, user);
 }
-
-/** `entry` put first among the others (same id replaced), then newest first. */
-export function withEntry(vitals: readonly VitalEntry[], entry: VitalEntry): VitalEntry[] {
-  return [entry, ...vitals.filter((other) => other.id !== entry.id)].sort((a, b) =>
-    b.measuredAt.compareTo(a.measuredAt),
-  );
-}

@@ -1,11 +1,11 @@
-import { ApiService, CloudSyncMode, LocalStore } from '@hovanta/core';
+import { CloudSyncMode } from '@hovanta/core';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { phonePortraitOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useChoiceDialog } from '../../app/dialogs';
 import { failureText, useMessageBar } from '../../app/message-bar';
 import { useNavigator } from '../../app/navigation-context';
-import { usePlatform } from '../../app/platform-context';
+import { useServices } from '../../app/services-context';
 import { RouteName } from '../../app/routes';
 import { useShown } from '../../app/use-shown';
 import { TextField } from '../../components/TextField';
@@ -18,15 +18,11 @@ const emptyFields: LoginFields = { name: '', email: '', password: '', confirmPas
 
 /** Sign in, create an account, ask for a reset link, or carry on without an account. */
 export function LoginScreen() {
-  const platform = usePlatform();
+  const { api, store } = useServices();
   const navigator = useNavigator();
   const shown = useShown();
   const showMessage = useMessageBar();
   const choose = useChoiceDialog();
-  const api = useMemo(
-    () => new ApiService({ platform, store: new LocalStore(platform) }),
-    [platform],
-  );
 
   const [fields, setFields] = useState(emptyFields);
   const [errors, setErrors] = useState<LoginErrors>({});
@@ -94,7 +90,7 @@ export function LoginScreen() {
     setBusy(true);
     try {
       // A storage failure is left to the crash capture.
-      await new LocalStore(platform).enableLocalOnlyAccess();
+      await store.enableLocalOnlyAccess();
       navigator.replace(RouteName.home);
     } finally {
       if (shown()) setBusy(false);

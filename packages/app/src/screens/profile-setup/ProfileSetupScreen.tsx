@@ -1,12 +1,10 @@
 import type { DateTime } from '@hovanta/core';
 import {
-  ApiService,
   DateTime as DateTimeClass,
   HealthReferenceSex,
   HeightUnit,
   heightUnitLabel,
   heightUnits,
-  LocalStore,
   UnitPreferences,
   UserProfile,
 } from '@hovanta/core';
@@ -27,10 +25,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { checkmark, chevronForward, giftOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useMessageBar } from '../../app/message-bar';
 import { useNavigator } from '../../app/navigation-context';
-import { usePlatform } from '../../app/platform-context';
+import { useServices } from '../../app/services-context';
 import { RouteName } from '../../app/routes';
 import { useShown } from '../../app/use-shown';
 import { BackButton } from '../../components/BackButton';
@@ -64,14 +62,10 @@ export function ProfileEditScreen() {
 
 /** Date of birth, sex for health references and height, the inputs of the range assessment. */
 export function ProfileSetupScreen({ completion }: { readonly completion: boolean }) {
-  const platform = usePlatform();
+  const { platform, api, store } = useServices();
   const navigator = useNavigator();
   const shown = useShown();
   const showMessage = useMessageBar();
-  const { api, store } = useMemo(() => {
-    const localStore = new LocalStore(platform);
-    return { store: localStore, api: new ApiService({ platform, store: localStore }) };
-  }, [platform]);
 
   const [loaded, setLoaded] = useState(false);
   const [height, setHeight] = useState<HeightInput>(() => ({

@@ -1,9 +1,7 @@
 import type { VitalUnit } from '@hovanta/core';
 import {
-  ApiService,
   dateTimeLabel,
   DateTime,
-  LocalStore,
   UnitPreferences,
   VitalEntry,
   VitalEntrySource,
@@ -22,10 +20,10 @@ import {
   IonSelectOption,
   IonTextarea,
 } from '@ionic/react';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { failureText, useMessageBar } from '../../app/message-bar';
 import { useRoute } from '../../app/navigation-context';
-import { usePlatform } from '../../app/platform-context';
+import { useServices } from '../../app/services-context';
 import { useShown } from '../../app/use-shown';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TextField } from '../../components/TextField';
@@ -49,14 +47,10 @@ import './record-vital.css';
 
 /** The one form through which a reading is typed, scanned from a photo or edited. */
 export function RecordVitalScreen() {
-  const platform = usePlatform();
+  const { platform, api } = useServices();
   const route = useRoute();
   const shown = useShown();
   const showMessage = useMessageBar();
-  const api = useMemo(
-    () => new ApiService({ platform, store: new LocalStore(platform) }),
-    [platform],
-  );
 
   // The route's argument is read once, when the screen opens.
   const [editing] = useState(() =>

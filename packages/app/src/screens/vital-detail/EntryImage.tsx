@@ -1,8 +1,8 @@
-import { AppConfig, LocalStore } from '@hovanta/core';
+import { AppConfig } from '@hovanta/core';
 import { IonCard, IonCardContent, IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
-import { usePlatform } from '../../app/platform-context';
+import { useServices } from '../../app/services-context';
 import { imageBytes, networkAddress, networkHeaders, requiresAuth } from './entry-image';
 
 /** The attached picture: fetched from the network or decoded from the entry's own data. */
@@ -73,7 +73,7 @@ function NetworkPicture({
   readonly address: string;
   readonly apiBaseUrl: string;
 }) {
-  const platform = usePlatform();
+  const { platform, store } = useServices();
   const authRequired = requiresAuth(address, apiBaseUrl);
   const [state, setState] = useState<{ url?: string; broken?: boolean }>({});
   useEffect(() => {
@@ -82,7 +82,7 @@ function NetworkPicture({
     let objectUrl: string | undefined;
     void (async () => {
       try {
-        const headers = await networkHeaders(address, apiBaseUrl, new LocalStore(platform));
+        const headers = await networkHeaders(address, apiBaseUrl, store);
         const response = await platform.http(address, { headers });
         if (!response.ok) throw new Error(`Picture request answered ${response.status}`);
         const blob = await response.blob();
@@ -97,7 +97,7 @@ function NetworkPicture({
       active = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [address, apiBaseUrl, authRequired, platform]);
+  }, [address, apiBaseUrl, authRequired, platform, store]);
   if (state.broken) return <BrokenPicture />;
   // Without extra headers the browser fetches the picture itself, from any host.
   if (!authRequired) {

@@ -1,9 +1,16 @@
-import { DateTime, LocalStore, UserProfile, VitalEntry } from '@hovanta/core';
+import {
+  CloudSyncMode,
+  createAppServices,
+  DateTime,
+  LocalStore,
+  UserProfile,
+  VitalEntry,
+} from '@hovanta/core';
 import { createTestPlatform } from '@hovanta/core/testing';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { PlatformContext } from '../../app/platform-context';
+import { ServicesProvider } from '../../app/services-context';
 import { EntryImage } from './EntryImage';
 import { RouteName } from '../../app/routes';
 import { textOnPage } from '../../testing/queries';
@@ -60,7 +67,22 @@ describe('the entry detail screen', () => {
     expect(rowValue('Systolic')).toBe('135 mmHg');
     expect(rowValue('Diastolic')).toBe('- mmHg');
     expect(rowValue('Value')).toBeUndefined();
-    expect(rowValue('Sync')).toBe('Pending sync');
+    expect(rowValue('Sync')).toBe('Kept on this phone');
+  });
+
+  it.each([
+    ['without an account', undefined, 'Kept on this phone'],
+    ['signed in, kept on the phone only', CloudSyncMode.localOnly, 'Kept on this phone'],
+    ['signed in with backup', CloudSyncMode.cloudBackup, 'Pending sync'],
+  ])('tells an unsynced reading %s as "%s"', async (_, mode, shown) => {
+    const platform = createTestPlatform();
+    const store = new LocalStore(platform);
+    if (mode !== undefined) {
+      await store.saveSession('token', { id: 'u1' });
+      await store.setCloudSyncMode(mode);
+    }
+    await renderScreen(RouteName.vitalDetail, { platform, argument: entry({ synced: false }) });
+    await expect.poll(() => rowValue('Sync')).toBe(shown);
   });
 
   it.each([
@@ -187,9 +209,9 @@ describe('a picture kept by the service', () => {
     });
     await new LocalStore(platform).saveSession('secret-token', { id: 1 });
     await render(
-      <PlatformContext.Provider value={platform}>
+      <ServicesProvider services={createAppServices(platform)}>
         <EntryImage source={address} apiBaseUrl="https://svc.example/api" />
-      </PlatformContext.Provider>,
+      </ServicesProvider>,
     );
     await expect.element(page.getByRole('img', { name: 'Attachment' })).toBeVisible();
     expect(requests).toEqual([{ url: address, auth }]);
@@ -198,12 +220,12 @@ describe('a picture kept by the service', () => {
   it('shows a broken picture when the service refuses it', async () => {
     const platform = createTestPlatform({ http: async () => new Response('', { status: 401 }) });
     await render(
-      <PlatformContext.Provider value={platform}>
+      <ServicesProvider services={createAppServices(platform)}>
         <EntryImage
           source="https://svc.example/api/vitals/e1/image/p.png"
           apiBaseUrl="https://svc.example/api"
         />
-      </PlatformContext.Provider>,
+      </ServicesProvider>,
     );
     await expect
       .element(page.getByRole('img', { name: 'Picture could not be shown' }))

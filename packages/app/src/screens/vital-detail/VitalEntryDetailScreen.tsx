@@ -4,6 +4,7 @@ import { IonCard, IonCardContent, IonContent, IonIcon, IonPage } from '@ionic/re
 import { useRoute } from '../../app/navigation-context';
 import { useColorScheme } from '../../app/theme-mode';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { syncStateOf, useBackupOn } from '../../components/sync-state';
 import { VitalRangeBadge } from '../../components/VitalRangeBadge';
 import type { DetailRow } from './detail-rows';
 import { measurementRows, valueRows } from './detail-rows';
@@ -20,6 +21,7 @@ function entryOf(argument: unknown): { entry: VitalEntry; profile?: UserProfile 
 export function VitalEntryDetailScreen() {
   const route = useRoute();
   const scheme = useColorScheme();
+  const backupOn = useBackupOn();
   const found = entryOf(route.argument);
   if (!found) {
     return (
@@ -47,7 +49,10 @@ export function VitalEntryDetailScreen() {
             <p className="hv-detail-reference">{assessment.reference}</p>
           </IonCardContent>
         </IonCard>
-        <DetailSection title="Measurement" rows={measurementRows(entry)} />
+        <DetailSection
+          title="Measurement"
+          rows={measurementRows(entry, syncStateOf(entry, backupOn))}
+        />
         <DetailSection title="Values" rows={valueRows(entry)} />
         {notes !== '' && (
           <IonCard>

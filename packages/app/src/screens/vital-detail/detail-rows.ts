@@ -6,12 +6,11 @@ import {
   VitalType,
   vitalTypeLabel,
 } from '@hovanta/core';
+import type { SyncState } from '../../components/sync-state';
 import {
   arrowDownOutline,
   arrowUpOutline,
   calendarOutline,
-  cloudDoneOutline,
-  cloudOfflineOutline,
   colorFilterOutline,
   pulseOutline,
   refreshOutline,
@@ -25,16 +24,12 @@ export interface DetailRow {
   readonly value: string;
 }
 
-export function measurementRows(entry: VitalEntry): DetailRow[] {
+export function measurementRows(entry: VitalEntry, sync: SyncState): DetailRow[] {
   return [
     { icon: pulseOutline, label: 'Type', value: vitalTypeLabel(entry.type) },
     { icon: calendarOutline, label: 'Measured', value: dateTimeLabel(entry.measuredAt) },
     { icon: refreshOutline, label: 'Updated', value: dateTimeLabel(entry.updatedAt) },
-    {
-      icon: entry.synced ? cloudDoneOutline : cloudOfflineOutline,
-      label: 'Sync',
-      value: entry.synced ? 'Synced' : 'Pending sync',
-    },
+    { icon: sync.icon, label: 'Sync', value: sync.label },
     {
       icon: colorFilterOutline,
       label: 'Source',

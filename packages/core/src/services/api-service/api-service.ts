@@ -9,7 +9,7 @@ import type { ApiContext } from './api-context.js';
 import { CloudSyncMode } from './cloud-sync-mode.js';
 import * as profiles from './profile.js';
 import { getReports } from './reports.js';
-import { localChangeGuardFor } from './local-change-guard.js';
+import { localChangeGuardFor, type LocalChangeGuard } from './local-change-guard.js';
 import * as vitals from './vital-sync.js';
 
 export interface ApiServiceOptions {
@@ -18,12 +18,16 @@ export interface ApiServiceOptions {
   readonly store?: LocalStore;
   /** The cloud service's address; `AppConfig.apiBaseUrl` when absent. */
   readonly baseUrl?: string;
+  /**
+   * What keeps overlapping store steps and the user's own changes apart; the app passes the one
+   * of its services object. Without one, every service on the same platform shares one.
+   */
+  readonly guard?: LocalChangeGuard;
 }
 
 /**
- * The app's client of the cloud service. Holds no state of its own: every screen makes its own,
- * and all of them see the same data because it lives in the store. Account operations raise
- * what goes wrong; data operations fall back to the local copy.
+ * The app's client of the cloud service; the app builds one, with its services. Account
+ * operations raise what goes wrong; data operations fall back to the local copy.
  */
 export class ApiService {
   private readonly context: ApiContext;
@@ -35,7 +39,7 @@ export class ApiService {
       http: platform.http,
       clock: platform.clock,
       baseUrl: options.baseUrl ?? AppConfig.apiBaseUrl,
-      guard: localChangeGuardFor(platform),
+      guard: options.guard ?? localChangeGuardFor(platform),
     };
   }
 
@@ -97,6 +101,15 @@ export class ApiService {
 
   deleteVital(id: string): Promise<void> {
     return vitals.deleteVital(this.context, id);
+  }
+
+  /**
+   * Brings a deleted reading back under its id. A deletion still queued is withdrawn, and the
+   * reading is written as a fresh change, so it is uploaded again and wins over the deletion.
+   */
+  async restoreVital(entry: VitalEntry): Promise<VitalEntry> {
+    await this.context.store.clearPendingVitalDelete(entry.id);
+    return this.updateVital(entry.copyWith());
   }
 
   syncPendingVitals(): Promise<void> {

@@ -4,6 +4,7 @@ import { VitalEntry } from '../../models/vital-entry.js';
 import type { Platform } from '../../platform/platform.js';
 import type { PreferenceStore } from '../../platform/preference-store.js';
 import { CloudSyncMode, cloudSyncModeFromName } from '../api-service/cloud-sync-mode.js';
+import { allStoreTopics, StoreChanges, StoreTopic } from '../app-services/store-changes.js';
 import {
   legacyProfileKey,
   legacyRecordKeys,
@@ -54,7 +55,15 @@ const deviceDataKeptKey = 'device_data_kept_for_scopes';
  * Holds no state; every instance on the same platform sees the same data.
  */
 export class LocalStore {
-  constructor(private readonly deps: LocalStoreDeps) {}
+  /** Told after every write, so whatever shows stored data can read it again. */
+  readonly changes: StoreChanges;
+
+  constructor(
+    private readonly deps: LocalStoreDeps,
+    options: { readonly changes?: StoreChanges } = {},
+  ) {
+    this.changes = options.changes ?? new StoreChanges();
+  }
 
   private get database(): _LocalDatabase {
     return _LocalDatabase.instance(this.deps);
@@ -97,6 +106,7 @@ export class LocalStore {
     await this._tokenStore().write(token);
     await preferences.remove(authTokenKey);
     await preferences.setString(authUserKey, JSON.stringify(user));
+    this.changes.emit(...allStoreTopics);
   }
 
   /** Signs out; every scope's data stays for the next sign-in. */
@@ -107,6 +117,7 @@ export class LocalStore {
     await preferences.remove(authUserKey);
     await preferences.setBool(localAccessKey, true);
     await preferences.setString(cloudSyncModeKey, CloudSyncMode.localOnly);
+    this.changes.emit(...allStoreTopics);
   }
 
   /** The stored user object; a stored text that is not a JSON object fails. */
@@ -125,6 +136,7 @@ export class LocalStore {
   async enableLocalOnlyAccess(): Promise<void> {
     await this.deps.preferences.setBool(localAccessKey, true);
     await this.setCloudSyncMode(CloudSyncMode.localOnly);
+    this.changes.emit(StoreTopic.session);
   }
 
   async cloudSyncMode(): Promise<CloudSyncMode> {
@@ -136,6 +148,7 @@ export class LocalStore {
     if (mode === CloudSyncMode.localOnly) {
       await this.deps.preferences.setBool(localAccessKey, true);
     }
+    this.changes.emit(StoreTopic.session, StoreTopic.sync);
   }
 
   // Records of the current scope.
@@ -153,6 +166,7 @@ export class LocalStore {
     await _removeLegacyScopedValue(preferences, scope, legacyProfileKey);
     const legacyKey = await _legacyUserProfileKey(preferences);
     if (legacyKey !== undefined) await preferences.remove(legacyKey);
+    this.changes.emit(StoreTopic.profile);
   }
 
   /** The report objects last received from the service. */
@@ -171,6 +185,7 @@ export class LocalStore {
     const { preferences, scope } = await this._storageContext();
     await this.database.setRecord(scope, reportsKey, JSON.stringify(reports));
     await _removeLegacyScopedValue(preferences, scope, reportsKey);
+    this.changes.emit(StoreTopic.reports);
   }
 
   /** The reminders of the current scope, in the user's order. */
@@ -186,6 +201,7 @@ export class LocalStore {
     const json = JSON.stringify(new ReminderCollection(reminders).toJson());
     await this.database.setRecord(scope, reminderSettingsKey, json);
     await _removeLegacyScopedValue(preferences, scope, reminderSettingsKey);
+    this.changes.emit(StoreTopic.reminders);
   }
 
   // Clearing.
@@ -200,6 +216,7 @@ export class LocalStore {
     for (const key of legacyKeys) await _removeLegacyScopedValue(preferences, scope, key);
     const legacyKey = await _legacyUserProfileKey(preferences);
     if (legacyKey !== undefined) await preferences.remove(legacyKey);
+    this.changes.emit(...allStoreTopics);
   }
 
   /** After the service deleted the account: its data first, while its scope is still current. */
@@ -262,6 +279,7 @@ export class LocalStore {
     );
     database.decodedVitals.remember(scope, written(texts, entries), true);
     await _removeLegacyScopedValue(preferences, scope, legacyVitalsKey);
+    this.changes.emit(StoreTopic.readings);
   }
 
   async upsertVital(entry: VitalEntry): Promise<void> {
@@ -270,12 +288,14 @@ export class LocalStore {
     const text = await database.upsertVital(scope, entry.id, { ...entry.toJson() });
     database.decodedVitals.remember(scope, written([text], [entry]));
     await _removeLegacyScopedValue(preferences, scope, legacyVitalsKey);
+    this.changes.emit(StoreTopic.readings);
   }
 
   async deleteVital(id: string): Promise<void> {
     const { preferences, scope } = await this._storageContext();
     await this.database.deleteVital(scope, id);
     await _removeLegacyScopedValue(preferences, scope, legacyVitalsKey);
+    this.changes.emit(StoreTopic.readings);
   }
 
   // Id sets of the current scope. Each change is a read-modify-write of the whole set; they run
@@ -291,6 +311,7 @@ export class LocalStore {
     await this.changeSet(hiddenRecentKey, (members) => {
       for (const id of added) members.add(id);
     });
+    this.changes.emit(StoreTopic.readings);
   }
 
   async pendingDeletedVitalIds(): Promise<Set<string>> {
@@ -300,14 +321,17 @@ export class LocalStore {
 
   async markVitalPendingDelete(id: string): Promise<void> {
     await this.changeSet(pendingDeletesKey, (members) => members.add(id));
+    this.changes.emit(StoreTopic.sync);
   }
 
   async clearPendingVitalDelete(id: string): Promise<void> {
     await this.changeSet(pendingDeletesKey, (members) => members.delete(id));
+    this.changes.emit(StoreTopic.sync);
   }
 
   async clearPendingVitalDeletes(): Promise<void> {
     await this.changeSet(pendingDeletesKey, (members) => members.clear());
+    this.changes.emit(StoreTopic.sync);
   }
 
   private async changeSet(key: string, change: (members: Set<string>) => void): Promise<void> {
