@@ -98,6 +98,8 @@ export {
 export { VitalLogExportRange } from './services/vital-log-export-service/vital-log-export-range.js';
 export { VitalLogExportReport } from './services/vital-log-export-service/vital-log-export-report.js';
 export type { VitalLogExportReportFields } from './services/vital-log-export-service/vital-log-export-report.js';
+export { buildPersonalDataBundle } from './services/vital-log-export-service/personal-data-bundle.js';
+export type { PersonalData } from './services/vital-log-export-service/personal-data-bundle.js';
 export {
   VitalLogExportService,
   vitalLogExportService,
@@ -188,11 +190,7 @@ export type {
 // --- app services and change notices ---
 export { createAppServices } from './services/app-services/app-services.js';
 export type { AppServices, AppServicesOptions } from './services/app-services/app-services.js';
-export {
-  allStoreTopics,
-  StoreChanges,
-  StoreTopic,
-} from './services/app-services/store-changes.js';
+export { allStoreTopics, StoreChanges, StoreTopic } from './services/app-services/store-changes.js';
 export type { StoreListener } from './services/app-services/store-changes.js';
 export { consoleLog } from './platform/log.js';
 export type { LogPort } from './platform/log.js';

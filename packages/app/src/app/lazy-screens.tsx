@@ -39,6 +39,10 @@ export const ProfileEditScreen = onDemand(
   () => import('../screens/profile-setup/ProfileSetupScreen'),
   'ProfileEditScreen',
 );
+export const SettingsScreen = onDemand(
+  () => import('../screens/settings/SettingsScreen'),
+  'SettingsScreen',
+);
 export const AboutScreen = onDemand(() => import('../screens/about/AboutScreen'), 'AboutScreen');
 export const VitalEntryDetailScreen = onDemand(
   () => import('../screens/vital-detail/VitalEntryDetailScreen'),

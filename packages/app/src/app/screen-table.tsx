@@ -14,7 +14,7 @@ export const screenTable: ScreenTable = Object.freeze({
   [RouteName.record]: screens.RecordVitalScreen,
   [RouteName.reminders]: screens.comingSoon('Reminders'),
   [RouteName.reports]: screens.comingSoon('Reports'),
-  [RouteName.settings]: screens.comingSoon('Settings'),
+  [RouteName.settings]: screens.SettingsScreen,
   [RouteName.support]: screens.comingSoon('Support'),
   [RouteName.about]: screens.AboutScreen,
   [RouteName.vitalDetail]: screens.VitalEntryDetailScreen,

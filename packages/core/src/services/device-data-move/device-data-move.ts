@@ -1,5 +1,6 @@
 import type { ApiService } from '../api-service/api-service.js';
 import { CloudSyncMode } from '../api-service/cloud-sync-mode.js';
+import { StoreTopic } from '../app-services/store-changes.js';
 import type { LocalStore } from '../local-store/local-store.js';
 import { deviceScope } from '../local-store/storage-scope.js';
 
@@ -62,6 +63,7 @@ export class DeviceDataMove {
       await this.api.fetchUserProfile();
     }
     const copy = await transfer.copyIntoAccount(scope);
+    this.store.changes.emit(StoreTopic.readings, StoreTopic.profile);
     if (backupOn) {
       if (copy.profileCopied) {
         const profile = await this.store.userProfile();
@@ -71,6 +73,7 @@ export class DeviceDataMove {
       await this.api.syncPendingVitals();
     }
     await transfer.removeMoved(scope, copy);
+    this.store.changes.emit(StoreTopic.readings, StoreTopic.profile);
     const copied = new Set(copy.copiedIds);
     const owed = (await this.store.vitals()).filter((e) => copied.has(e.id) && !e.synced).length;
     return {
