@@ -43,6 +43,10 @@ export const SettingsScreen = onDemand(
   () => import('../screens/settings/SettingsScreen'),
   'SettingsScreen',
 );
+export const SupportScreen = onDemand(
+  () => import('../screens/support/SupportScreen'),
+  'SupportScreen',
+);
 export const AboutScreen = onDemand(() => import('../screens/about/AboutScreen'), 'AboutScreen');
 export const VitalEntryDetailScreen = onDemand(
   () => import('../screens/vital-detail/VitalEntryDetailScreen'),

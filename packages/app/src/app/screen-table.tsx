@@ -15,7 +15,7 @@ export const screenTable: ScreenTable = Object.freeze({
   [RouteName.reminders]: screens.comingSoon('Reminders'),
   [RouteName.reports]: screens.comingSoon('Reports'),
   [RouteName.settings]: screens.SettingsScreen,
-  [RouteName.support]: screens.comingSoon('Support'),
+  [RouteName.support]: screens.SupportScreen,
   [RouteName.about]: screens.AboutScreen,
   [RouteName.vitalDetail]: screens.VitalEntryDetailScreen,
 });

@@ -84,6 +84,7 @@ const screens: readonly ScreenCase[] = [
     },
   },
   { name: 'about', route: RouteName.about, ready: 'Privacy posture' },
+  { name: 'support', route: RouteName.support, ready: 'Send ticket' },
   { name: 'settings-device', route: RouteName.settings, ready: 'Device-only mode' },
   {
     name: 'settings-signed-in',
