@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
 
 // The layers point one way: app → platform-web → core, server → core.
 const layerRules = (forbidden) => ({
@@ -68,6 +70,14 @@ export default tseslint.config(
   {
     files: ['packages/platform-web/**', 'packages/app/**'],
     languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['packages/app/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat.recommended,
+  },
+  {
+    files: ['packages/app/**/*.tsx'],
+    ...jsxA11y.flatConfigs.strict,
   },
   {
     files: ['packages/core/**'],

@@ -12,7 +12,7 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const goals = { interactiveMs: 1500, firstScreenJsKb: 350 };
+const goals = { interactiveMs: 1500, firstScreenJsKb: 334, firstScreenWireKb: 400 };
 const loads = 5;
 
 const kb = (bytes: number) => bytes / 1024;
@@ -92,6 +92,7 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ch
 try {
   const times: number[] = [];
   let firstScreen = new Set<string>();
+  let wireBytes = 0;
   for (let load = 0; load < loads; load += 1) {
     // A new context each time: nothing cached, no service worker yet — a cold load.
     const context = await browser.newContext({
@@ -103,12 +104,26 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const requested = new Set<string>();
     page.on('request', (request) => requested.add(new URL(request.url()).pathname));
+    // What crossed the wire, compressed as the service sent it, headers included.
+    const wire: Promise<number>[] = [];
+    page.on('requestfinished', (request) =>
+      wire.push(
+        request
+          .sizes()
+          .then((sizes) => sizes.responseBodySize + sizes.responseHeadersSize)
+          .catch(() => 0),
+      ),
+    );
     const started = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
     await page.getByRole('textbox', { name: 'Email', exact: true }).fill('a');
     times.push(Date.now() - started);
-    if (load === 0) firstScreen = requested;
+    if (load === 0) {
+      firstScreen = requested;
+      await page.waitForLoadState('networkidle');
+      wireBytes = (await Promise.all(wire)).reduce((total, bytes) => total + bytes, 0);
+    }
     await context.close();
   }
 
@@ -132,6 +147,10 @@ try {
     `first screen JavaScript (gzip): ${firstJsKb.toFixed(1)} KB in ${firstJs.length} files (goal ≤ ${goals.firstScreenJsKb} KB, ratio ${(firstJsKb / goals.firstScreenJsKb).toFixed(2)})`,
   );
   console.log(`first screen CSS (gzip): ${kb(sum(firstCss)).toFixed(1)} KB`);
+  const wireKb = kb(wireBytes);
+  console.log(
+    `bytes over the wire for a cold first screen: ${wireKb.toFixed(1)} KB (goal ≤ ${goals.firstScreenWireKb} KB, ratio ${(wireKb / goals.firstScreenWireKb).toFixed(2)})`,
+  );
   console.log(
     `all JavaScript (gzip): ${kb(sum(js)).toFixed(1)} KB in ${js.length} files; all CSS (gzip): ${kb(sum(css)).toFixed(1)} KB`,
   );

@@ -1,7 +1,7 @@
 // The reading sync against the real service on loopback: a fetch that merges N owed local
 // entries with N service entries, at N = 1,000 and 10,000 (the goal: at most 12x the cost for
 // 10x the entries), and the upload of 1,000 owed entries, in entries per second.
-import { CloudSyncMode } from '../../packages/core/src/services/api-service/cloud-sync-mode.js';
+import { CloudSyncMode } from '../../packages/core/src/models/cloud-sync-mode.js';
 import { ApiService } from '../../packages/core/src/services/api-service/api-service.js';
 import { mergeFetchedVitals } from '../../packages/core/src/services/api-service/vital-merge.js';
 import { LocalStore } from '../../packages/core/src/services/local-store/local-store.js';

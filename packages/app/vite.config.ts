@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import type { PluginOption, UserConfig } from 'vite';
 import { defineConfig } from 'vite';
 import { ocrAssetsPlugin } from './vite/ocr-assets';
+import { precompressPlugin } from './vite/precompress';
 import { serviceWorkerPlugin } from './vite/service-worker';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -26,7 +27,12 @@ function serviceAddressDefines(): Record<string, string> {
 }
 
 /** The app's plugins; screens that bring their own assets add theirs here. */
-export const appPlugins: PluginOption[] = [react(), ocrAssetsPlugin(), serviceWorkerPlugin()];
+export const appPlugins: PluginOption[] = [
+  react(),
+  ocrAssetsPlugin(),
+  serviceWorkerPlugin(),
+  precompressPlugin(),
+];
 
 export const appConfig: UserConfig = {
   root: here('.'),
@@ -39,6 +45,7 @@ export const appConfig: UserConfig = {
     alias: [
       { find: /^@hovanta\/core$/, replacement: here('../core/src/index.ts') },
       { find: /^@hovanta\/core\/testing$/, replacement: here('../core/src/testing.ts') },
+      { find: /^@hovanta\/core\/sqlite-wasm$/, replacement: here('../core/src/sqlite-wasm.ts') },
       { find: /^@hovanta\/platform-web$/, replacement: here('../platform-web/src/index.ts') },
     ],
   },

@@ -11,6 +11,7 @@ export default defineProject({
     alias: [
       { find: /^@hovanta\/core$/, replacement: here('../core/src/index.ts') },
       { find: /^@hovanta\/core\/testing$/, replacement: here('../core/src/testing.ts') },
+      { find: /^@hovanta\/core\/sqlite-wasm$/, replacement: here('../core/src/sqlite-wasm.ts') },
     ],
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

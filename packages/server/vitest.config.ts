@@ -8,6 +8,7 @@ export default defineProject({
   resolve: {
     alias: [
       { find: /^@hovanta\/core\/testing$/, replacement: here('../core/src/testing.ts') },
+      { find: /^@hovanta\/core\/sqlite-wasm$/, replacement: here('../core/src/sqlite-wasm.ts') },
       { find: /^@hovanta\/core$/, replacement: here('../core/src/index.ts') },
     ],
   },

@@ -25,7 +25,7 @@ export type {
 export { DateTime, DateTimeFormatError, daysInMonth } from './time/date-time.js';
 export type { DateTimeFields, ElapsedTime } from './time/date-time.js';
 export { MicrosecondIdSource, newMicrosecondId } from './time/microsecond-id.js';
-export { RecordFormatError } from './models/json-values.js';
+export { parseDecimal, parseWholeNumber, RecordFormatError } from './models/json-values.js';
 export { dateTimeLabel, numberLabel } from './models/display-labels.js';
 export { VitalEntrySource, VitalEntrySourceDisplay } from './models/vital-entry-source.js';
 export {
@@ -127,7 +127,6 @@ export {
 export type { SqlExecutor } from './platform/sql-database.js';
 export { createSqlDatabase } from './platform/sql-driver.js';
 export type { SqlDriver } from './platform/sql-driver.js';
-export { createSqliteWasmDriver, quietStepFailures } from './platform/sqlite-wasm-driver.js';
 export { DeviceDataMove } from './services/device-data-move/device-data-move.js';
 export type {
   DeviceDataMoveOptions,
@@ -148,11 +147,7 @@ export type {
   ToolkitErrorHandler,
   UncaughtErrorHandler,
 } from './platform/error-hooks.js';
-export {
-  CloudSyncMode,
-  cloudSyncModes,
-  cloudSyncModeFromName,
-} from './services/api-service/cloud-sync-mode.js';
+export { CloudSyncMode, cloudSyncModes, cloudSyncModeFromName } from './models/cloud-sync-mode.js';
 export { ServiceFailure } from './services/api-service/service-failure.js';
 export {
   AppThemePreference,
@@ -195,3 +190,17 @@ export type { StoreListener } from './services/app-services/store-changes.js';
 export { consoleLog } from './platform/log.js';
 export type { LogPort } from './platform/log.js';
 // --- end app services and change notices ---
+
+// --- plausible readings ---
+export {
+  bloodPressureProblems,
+  implausibleMessage,
+  plausibleDiastolic,
+  plausibleRange,
+  plausibleSystolic,
+} from './services/unit-preferences/plausible-readings.js';
+export type {
+  BloodPressureProblems,
+  PlausibleRange,
+} from './services/unit-preferences/plausible-readings.js';
+// --- end plausible readings ---

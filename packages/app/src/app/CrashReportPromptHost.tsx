@@ -34,7 +34,9 @@ export function CrashReportPromptHost({
   const showMessage = useMessageBar();
   // The latest props, so the check started once still uses what the root hands in later.
   const current = useRef({ settings, crashReports });
-  current.current = { settings, crashReports };
+  useEffect(() => {
+    current.current = { settings, crashReports };
+  });
 
   useEffect(() => {
     if (scheduled.current) return;

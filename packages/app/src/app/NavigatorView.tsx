@@ -50,6 +50,7 @@ function RouteSlot({ entry, navigator, screen: Screen, depth, top }: RouteSlotPr
     () => ({
       ...entry,
       close: (result?: unknown) => navigator.close(entry.key, result),
+      back: () => void navigator.back(entry.key),
       canGoBack: depth > 0,
     }),
     [entry, navigator, depth],

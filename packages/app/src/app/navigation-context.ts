@@ -6,6 +6,8 @@ export const NavigatorContext = createContext<HistoryNavigator | undefined>(unde
 export interface RouteHandle extends RouteEntry {
   /** Closes this screen with a result, if it is the top one. */
   readonly close: (result?: unknown) => void;
+  /** The back action: asks the screen's leave guard, if it has one, then closes without a result. */
+  readonly back: () => void;
   /** Whether a screen lies below this one (the title bar then offers a back button). */
   readonly canGoBack: boolean;
 }
@@ -28,5 +30,6 @@ const detachedRoute: RouteHandle = {
   name: '',
   argument: undefined,
   close: () => undefined,
+  back: () => undefined,
   canGoBack: false,
 };

@@ -41,6 +41,8 @@ export class HistoryNavigator {
   private syncing: Promise<void> = Promise.resolve();
   private awaitingTraversal: (() => void) | undefined;
   private readonly listeners = new Set<Listener>();
+  /** Screens that ask before the user leaves them (a filled form); by entry key. */
+  private readonly leaveGuards = new Map<number, () => Promise<boolean>>();
   private disposed = false;
 
   constructor(
@@ -95,6 +97,26 @@ export class HistoryNavigator {
   /** Closes the given screen if it is the top one; screens below it never close a screen above. */
   close(key: number, result?: unknown): void {
     if (this.entries.at(-1)?.key === key) this.pop(result);
+  }
+
+  /**
+   * Makes the back action on the screen `key` ask `mayLeave` first; returns the undo. Closing
+   * with a result (a save) is never asked about.
+   */
+  guardLeaving(key: number, mayLeave: () => Promise<boolean>): () => void {
+    this.leaveGuards.set(key, mayLeave);
+    return () => {
+      if (this.leaveGuards.get(key) === mayLeave) this.leaveGuards.delete(key);
+    };
+  }
+
+  /** The back action on the screen `key`: asks its guard, then closes it without a result. */
+  async back(key: number): Promise<void> {
+    const top = this.entries.at(-1);
+    if (top?.key !== key || this.entries.length < 2) return;
+    const mayLeave = this.leaveGuards.get(key);
+    if (mayLeave && !(await mayLeave())) return;
+    this.close(key);
   }
 
   canPop(): boolean {
@@ -173,6 +195,16 @@ export class HistoryNavigator {
     const depth = mark?.depth ?? 1;
     this.historyDepth = depth;
     if (!mark) this.window.history.replaceState(this.mark(1), '');
+    const top = this.entries.at(-1);
+    const guarded = top === undefined ? undefined : this.leaveGuards.get(top.key);
+    if (depth < this.entries.length && top && guarded) {
+      // The browser has already gone back: stay where we are until the screen agrees to close.
+      this.scheduleSync();
+      void guarded().then((leave) => {
+        if (leave) this.close(top.key);
+      });
+      return;
+    }
     if (depth < this.entries.length) {
       const closed = this.entries.slice(depth);
       this.entries = this.entries.slice(0, depth);

@@ -6,7 +6,7 @@ import type {
   UserProfile,
   VitalEntry,
 } from '@hovanta/core';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useServices } from './services-context';
 
 /** What a query shows: the last value read, and whether a newer read is on its way. */
@@ -38,8 +38,13 @@ class LiveQuery<T> {
   constructor(
     private readonly services: AppServices,
     private readonly topics: readonly StoreTopic[],
-    private readonly load: () => Promise<T>,
+    private load: (services: AppServices) => Promise<T>,
   ) {}
+
+  /** The newest reader the screen rendered with; used from the next read on. */
+  replaceLoader(load: (services: AppServices) => Promise<T>): void {
+    this.load = load;
+  }
 
   readonly snapshot = (): StoreQueryState<T> => this.state;
 
@@ -74,7 +79,7 @@ class LiveQuery<T> {
     do {
       this.again = false;
       try {
-        const value = await this.load();
+        const value = await this.load(this.services);
         this.set({ value, error: undefined, loading: this.again });
       } catch (error) {
         this.set({ value: this.state.value, error, loading: this.again });
@@ -97,17 +102,13 @@ export function useStoreQuery<T>(
   load: (services: AppServices) => Promise<T>,
 ): StoreQuery<T> {
   const services = useServices();
-  const latestLoad = useRef(load);
-  useEffect(() => {
-    latestLoad.current = load;
-  });
   const topicKey = topics.join(',');
   const [query] = useState(
-    () =>
-      new LiveQuery<T>(services, topicKey.split(',') as StoreTopic[], () =>
-        latestLoad.current(services),
-      ),
+    () => new LiveQuery<T>(services, topicKey.split(',') as StoreTopic[], load),
   );
+  useEffect(() => {
+    query.replaceLoader(load);
+  });
   const state = useSyncExternalStore(query.subscribe, query.snapshot);
   const reload = useCallback(() => query.refresh(), [query]);
   return { ...state, reload };

@@ -83,6 +83,17 @@ const screens: readonly ScreenCase[] = [
       );
     },
   },
+  {
+    name: 'home-delete-dialog',
+    route: RouteName.home,
+    ready: '142/91 mmHg',
+    opened: 'Delete vital entry?',
+    arrange: deviceUserWithEntries,
+    open: async () => {
+      await page.getByRole('button', { name: 'Entry actions' }).first().click();
+      await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    },
+  },
   { name: 'about', route: RouteName.about, ready: 'Privacy posture' },
   { name: 'support', route: RouteName.support, ready: 'Send ticket' },
   { name: 'settings-device', route: RouteName.settings, ready: 'Device-only mode' },
@@ -99,15 +110,58 @@ const screens: readonly ScreenCase[] = [
   { name: 'coming-soon', route: RouteName.history, ready: 'This screen is coming soon.' },
 ];
 
-async function seriousViolations(): Promise<string[]> {
-  const results = await axe.run(document, { resultTypes: ['violations'] });
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+const wcag22aa = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+async function wcagViolations(): Promise<string[]> {
+  const results = await axe.run(document, {
+    resultTypes: ['violations'],
+    runOnly: { type: 'tag', values: wcag22aa },
+  });
+  return results.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+  );
+}
+
+const minimumTarget = 48;
+
+/** What a person can tap on the shown screen and its open overlays. */
+function tapTargets(): HTMLElement[] {
+  const roots: ParentNode[] = [document];
+  const targets: HTMLElement[] = [];
+  const selector =
+    'ion-button, button, a[href], [role="button"], ion-item[button], ion-checkbox, ion-toggle, ' +
+    'ion-radio, ion-select, ion-segment-button, ion-chip, ion-back-button, ion-menu-button';
+  while (roots.length > 0) {
+    const root = roots.pop();
+    if (!root) break;
+    for (const element of root.querySelectorAll<HTMLElement>('*')) {
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+      if (!element.matches(selector)) continue;
+      if (element.closest('.hv-route[hidden], ion-menu:not(.show-menu), ion-refresher')) continue;
+      // A native button inside a toolkit button is the same target.
+      const host = (element.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
+      if (host?.matches(selector)) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      targets.push(element);
+    }
+  }
+  return targets;
+}
+
+/** Targets smaller than 48 by 48 pixels: every control is made at least that big for a thumb. */
+function smallTargets(): string[] {
+  return tapTargets()
+    .map((element) => ({ element, box: element.getBoundingClientRect() }))
+    .filter(({ box }) => box.width < minimumTarget - 0.5 || box.height < minimumTarget - 0.5)
+    .map(
+      ({ element, box }) =>
+        `${element.tagName.toLowerCase()} "${(element.textContent ?? '').trim().slice(0, 30) || element.getAttribute('aria-label')}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+    );
 }
 
 describe.each<Brightness>(['light', 'dark'])('every screen in the %s theme', (brightness) => {
-  it.each(screens)('$name has no serious accessibility fault', async (screen) => {
+  it.each(screens)('$name meets WCAG 2.2 AA, targets included', async (screen) => {
     const platform = createTestPlatform();
     await screen.arrange?.(platform);
     await renderScreen(screen.route, { platform, argument: screen.argument, brightness });
@@ -119,7 +173,8 @@ describe.each<Brightness>(['light', 'dark'])('every screen in the %s theme', (br
     await page.screenshot({
       path: `../../__screenshots__/themes/${screen.name}-${brightness}.png`,
     });
-    expect(await seriousViolations()).toEqual([]);
+    expect(await wcagViolations()).toEqual([]);
+    expect(smallTargets()).toEqual([]);
   });
 });
 

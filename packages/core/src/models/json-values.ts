@@ -41,12 +41,18 @@ export function doubleOrNull(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   const parsed = typeof value === 'number' ? value : parseDecimal(textForm(value));
   // + 0 turns -0 into 0, which is what JSON keeps of it anyway.
-  return parsed !== null && Number.isFinite(parsed) ? parsed + 0 : null;
+  return parsed !== undefined && Number.isFinite(parsed) ? parsed + 0 : null;
 }
 
-function parseDecimal(text: string): number | null {
+/**
+ * Decimal text (surrounding white space ignored, an exponent allowed) as a finite number; the
+ * one reader of typed and stored numbers. NaN, infinities and anything else read as undefined.
+ */
+export function parseDecimal(text: string): number | undefined {
   const trimmed = text.trim();
-  return decimalPattern.test(trimmed) ? Number(trimmed) : null;
+  if (!decimalPattern.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
 }
 
 /** A whole number parsed from decimal text (surrounding white space ignored), or null. */

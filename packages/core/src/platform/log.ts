@@ -14,6 +14,9 @@ export const consoleLog: LogPort = Object.freeze({
   },
 });
 
+/** Records nothing; for callers that were given no log. */
+export const quietLog: LogPort = Object.freeze({ warn: (): void => undefined });
+
 /** Keeps what it is told, for tests that check a failure was recorded. */
 export class MemoryLog implements LogPort {
   readonly events: { readonly event: string; readonly error?: unknown }[] = [];

@@ -3,7 +3,8 @@
 // hold the pool's file handles, so it first takes a Web Lock for its whole life; a second tab
 // waits a little for it and then gives up with a clear error instead of hanging or clobbering.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { createSqliteWasmDriver, quietStepFailures, type SqlDriver } from '@hovanta/core';
+import type { SqlDriver } from '@hovanta/core';
+import { createSqliteWasmDriver, quietStepFailures } from '@hovanta/core/sqlite-wasm';
 import { DatabaseInUseError } from './database-in-use-error.js';
 import { databaseLockName, type WorkerReply, type WorkerRequest } from './worker-protocol.js';
 

@@ -1,4 +1,11 @@
-import { CloudSyncMode, DateTime, HealthReferenceSex, UserProfile } from '@hovanta/core';
+import {
+  ApiService,
+  CloudSyncMode,
+  DateTime,
+  HealthReferenceSex,
+  UserProfile,
+} from '@hovanta/core';
+import { MemoryLog } from '@hovanta/core/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHovantaServer } from '../index.js';
 import {
@@ -61,6 +68,37 @@ describe('fetchUserProfile and saveUserProfile', () => {
       expect((await phone.store.userProfile()).toJson()).toEqual(complete.toJson());
     },
   );
+
+  it('records an unreachable service in the log, naming no reading, profile or token', async () => {
+    const phone = await signedInPhone(service);
+    const log = new MemoryLog();
+    const api = new ApiService({
+      platform: phone.platform,
+      store: phone.store,
+      baseUrl: service.apiBaseUrl,
+      log,
+    });
+    await api.saveUserProfile(complete);
+    phone.http.inject({ kind: 'refuse' });
+    await api.fetchUserProfile();
+    expect(log.events.map((e) => e.event)).toEqual(['profile fetch failed; the local copy stands']);
+    const told = JSON.stringify(log.events.map((e) => [e.event, String(e.error)]));
+    expect(told).not.toMatch(/168|1984|Bearer|token/i);
+  });
+
+  it('passes a failed local save on instead of taking it for being offline', async () => {
+    const phone = await signedInPhone(service);
+    await phone.api.saveUserProfile(complete);
+    const other = await secondPhone(service, phone.email);
+    const broken = new ApiService({
+      platform: other.platform,
+      store: Object.assign(Object.create(other.store) as typeof other.store, {
+        saveUserProfile: () => Promise.reject(new Error('disk full')),
+      }),
+      baseUrl: service.apiBaseUrl,
+    });
+    await expect(broken.fetchUserProfile()).rejects.toThrow('disk full');
+  });
 
   it.each([
     ['answers 204 with no body', { kind: 'status', status: 204 }],

@@ -25,9 +25,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { checkmark, chevronForward, giftOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useMessageBar } from '../../app/message-bar';
 import { useNavigator } from '../../app/navigation-context';
+import { useDiscardQuestion } from '../../app/leave-guard';
 import { useServices } from '../../app/services-context';
 import { RouteName } from '../../app/routes';
 import { useShown } from '../../app/use-shown';
@@ -78,6 +79,25 @@ export function ProfileSetupScreen({ completion }: { readonly completion: boolea
   const [sex, setSex] = useState<HealthReferenceSex>(HealthReferenceSex.notSpecified);
   const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState(false);
+  // What the form held once loaded; leaving by the back action asks when it differs.
+  const loadedForm = useRef<string | undefined>(undefined);
+  const formKey = JSON.stringify([
+    birthDate?.toString(),
+    sex,
+    height.unit,
+    height.first,
+    height.second,
+  ]);
+  const currentForm = useRef(formKey);
+  useEffect(() => {
+    currentForm.current = formKey;
+  });
+  useDiscardQuestion(
+    () => loadedForm.current !== undefined && loadedForm.current !== currentForm.current,
+  );
+  useEffect(() => {
+    if (loaded && loadedForm.current === undefined) loadedForm.current = formKey;
+  }, [loaded, formKey]);
 
   useEffect(() => {
     void (async () => {

@@ -1,5 +1,12 @@
 import type { DateTime } from '@hovanta/core';
-import { HeightUnit, numberLabel, UnitPreferences, validHeightBandCm } from '@hovanta/core';
+import {
+  HeightUnit,
+  numberLabel,
+  parseDecimal,
+  parseWholeNumber,
+  UnitPreferences,
+  validHeightBandCm,
+} from '@hovanta/core';
 
 const centimetersPerInch = 2.54;
 
@@ -10,20 +17,8 @@ export interface HeightInput {
   readonly second: string;
 }
 
-const wholePattern = /^[+-]?\d+$/;
-const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-function wholeNumber(text: string): number | undefined {
-  const trimmed = text.trim();
-  return wholePattern.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
-}
-
-function decimalNumber(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!decimalPattern.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
-}
+const wholeNumber = (text: string) => parseWholeNumber(text) ?? undefined;
+const decimalNumber = parseDecimal;
 
 /** The height in centimetres the fields describe, or undefined when they do not parse. */
 export function heightCentimetersFromInput(input: HeightInput): number | undefined {

@@ -1,4 +1,5 @@
 import { IonDatetime, IonModal } from '@ionic/react';
+import { useRef } from 'react';
 
 interface PickerModalProps {
   readonly open: boolean;
@@ -22,13 +23,17 @@ export function PickerModal({
   max,
   onClose,
 }: PickerModalProps) {
-  let picked: string | undefined;
+  // Kept across renders: the screen may draw again while the picker animates closed.
+  const picked = useRef<string | undefined>(undefined);
   return (
     <IonModal
       className="hv-date-picker"
       isOpen={open}
       keepContentsMounted={false}
-      onDidDismiss={() => onClose(picked)}
+      onWillPresent={() => {
+        picked.current = undefined;
+      }}
+      onDidDismiss={() => onClose(picked.current)}
     >
       {open && (
         <IonDatetime
@@ -42,7 +47,7 @@ export function PickerModal({
           aria-label={label}
           onIonChange={(event) => {
             const chosen = event.detail.value;
-            picked = (Array.isArray(chosen) ? chosen[0] : chosen) ?? undefined;
+            picked.current = (Array.isArray(chosen) ? chosen[0] : chosen) ?? undefined;
             void (event.target as HTMLIonDatetimeElement).closest('ion-modal')?.dismiss();
           }}
           onIonCancel={(event) => {

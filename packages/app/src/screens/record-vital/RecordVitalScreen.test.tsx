@@ -59,6 +59,14 @@ describe('recording a reading by hand', () => {
       fields: { 'Systolic (mmHg)': '12o', 'Diastolic (mmHg)': '80' },
       messages: ['Enter a number'],
     },
+    {
+      fields: { 'Systolic (mmHg)': '80', 'Diastolic (mmHg)': '120' },
+      messages: ['Systolic must be above diastolic'],
+    },
+    {
+      fields: { 'Systolic (mmHg)': '-120', 'Diastolic (mmHg)': '99999999' },
+      messages: ['Enter a value from 40 to 300 mmHg'],
+    },
   ])('shows $messages under the fields and saves nothing', async ({ fields, messages }) => {
     const { platform } = await openRecordScreen();
     for (const [label, text] of Object.entries(fields)) await fill(label, text);
@@ -76,6 +84,18 @@ describe('recording a reading by hand', () => {
     await fill('Value (bpm)', 'seventy');
     await button('Save Vital').click();
     await expect.element(page.getByText('Enter a number', { exact: true })).toBeVisible();
+  });
+
+  it.each([
+    ['Oxygen Saturation', 'Value (%)', '150', 'Enter a value from 40 to 100 %'],
+    ['Heart Rate', 'Value (bpm)', '100000000000000000000', 'Enter a value from 20 to 300 bpm'],
+  ])('refuses a %s of %s that no body shows', async (type, label, text, message) => {
+    const { platform } = await openRecordScreen();
+    await choose('Vital Type', type);
+    await fill(label, text);
+    await button('Save Vital').click();
+    await expect.element(page.getByText(message, { exact: true })).toBeVisible();
+    expect(await storedVitals(platform)).toEqual([]);
   });
 
   it('shows "Saving..." disabled while the save runs, then closes', async () => {

@@ -23,6 +23,7 @@ import {
 import { useCallback, useRef, useState } from 'react';
 import { failureText, useMessageBar } from '../../app/message-bar';
 import { useRoute } from '../../app/navigation-context';
+import { useDiscardQuestion } from '../../app/leave-guard';
 import { useServices } from '../../app/services-context';
 import { useShown } from '../../app/use-shown';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -31,6 +32,7 @@ import { MeasuredAtPicker } from './MeasuredAtPicker';
 import type { FieldErrors, RecordForm } from './record-form';
 import {
   entryFromForm,
+  formChanged,
   formErrors,
   formFromEntry,
   hasErrors,
@@ -60,6 +62,8 @@ export function RecordVitalScreen() {
     editing ? formFromEntry(editing) : newRecordForm(platform.locale, platform.clock),
   );
   const formRef = useRef(form);
+  const [initialForm] = useState(form);
+  useDiscardQuestion(() => formChanged(initialForm, formRef.current));
   const setForm = useCallback((change: (current: RecordForm) => RecordForm) => {
     setFormState((current) => {
       const next = change(current);

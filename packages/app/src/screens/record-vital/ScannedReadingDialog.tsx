@@ -1,4 +1,5 @@
 import { IonButton, IonModal } from '@ionic/react';
+import { useRef } from 'react';
 import type { ScanConfirmation } from './scan-confirmation';
 
 interface ScannedReadingDialogProps {
@@ -10,12 +11,16 @@ interface ScannedReadingDialogProps {
 
 /** Asks whether the reading found in the photo goes into the form. */
 export function ScannedReadingDialog({ confirmation, onAnswer }: ScannedReadingDialogProps) {
-  let answer = false;
+  // Kept across renders: the screen may draw again while the dialog animates closed.
+  const answer = useRef(false);
   return (
     <IonModal
       className="hv-scan-dialog"
       isOpen={confirmation !== undefined}
-      onDidDismiss={() => onAnswer(answer)}
+      onWillPresent={() => {
+        answer.current = false;
+      }}
+      onDidDismiss={() => onAnswer(answer.current)}
     >
       {confirmation && (
         <div className="hv-scan-dialog-body" role="alertdialog" aria-labelledby="hv-scan-title">
@@ -29,7 +34,7 @@ export function ScannedReadingDialog({ confirmation, onAnswer }: ScannedReadingD
             <IonButton
               fill="clear"
               onClick={(event) => {
-                answer = false;
+                answer.current = false;
                 void (event.target as HTMLElement).closest('ion-modal')?.dismiss();
               }}
             >
@@ -38,7 +43,7 @@ export function ScannedReadingDialog({ confirmation, onAnswer }: ScannedReadingD
             <IonButton
               fill="clear"
               onClick={(event) => {
-                answer = true;
+                answer.current = true;
                 void (event.target as HTMLElement).closest('ion-modal')?.dismiss();
               }}
             >

@@ -1,8 +1,12 @@
 import type { Clock, LocaleInfo, OcrVitalCandidate } from '@hovanta/core';
 import {
+  bloodPressureProblems,
   DateTime,
+  implausibleMessage,
   newMicrosecondId,
   numberLabel,
+  parseDecimal,
+  plausibleRange,
   UnitPreferences,
   VitalEntry,
   VitalEntrySource,
@@ -97,39 +101,45 @@ export function withUnit(form: RecordForm, unit: VitalUnit): RecordForm {
   return { ...form, unit, value };
 }
 
-const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** The typed text as a number; NaN and infinities are no readings. */
-export function parseDecimal(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!decimalPattern.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
-}
-
 /** The check of every numeric field: present, and a decimal number. */
 export function requiredNumber(text: string | undefined): string | undefined {
   if (text === undefined || text.trim() === '') return 'Required';
   return parseDecimal(text) === undefined ? 'Enter a number' : undefined;
 }
 
+/** A pressure typed with a fraction is kept as the nearest whole number. */
+const wholeNumber = (text: string) => Math.round(parseDecimal(text) ?? 0);
+
+/** Each field present and a number, and together a reading a body or a device can show. */
 export function formErrors(form: RecordForm): FieldErrors {
   if (isBloodPressure(form.type)) {
     const systolic = requiredNumber(form.systolic);
     const diastolic = requiredNumber(form.diastolic);
-    return {
-      ...(systolic && { systolic }),
-      ...(diastolic && { diastolic }),
-    };
+    if (systolic || diastolic) {
+      return {
+        ...(systolic && { systolic }),
+        ...(diastolic && { diastolic }),
+      };
+    }
+    return bloodPressureProblems(wholeNumber(form.systolic), wholeNumber(form.diastolic));
   }
   const value = requiredNumber(form.value);
-  return value ? { value } : {};
+  if (value) return { value };
+  const range = plausibleRange(form.type, form.unit);
+  const problem = range && implausibleMessage(parseDecimal(form.value) ?? 0, range, form.unit);
+  return problem ? { value: problem } : {};
 }
 
 export const hasErrors = (errors: FieldErrors) => Object.keys(errors).length > 0;
 
-/** A pressure typed with a fraction is kept as the nearest whole number. */
-const wholeNumber = (text: string) => Math.round(parseDecimal(text) ?? 0);
+/** Whether leaving would lose something the user entered since the form opened. */
+export function formChanged(initial: RecordForm, current: RecordForm): boolean {
+  const keys = ['type', 'unit', 'picture', 'value', 'systolic', 'diastolic', 'notes'] as const;
+  return (
+    keys.some((key) => initial[key] !== current[key]) ||
+    initial.measuredAt.compareTo(current.measuredAt) !== 0
+  );
+}
 
 /** The entry the form describes, in the unit chosen; an edit keeps the entry's id. */
 export function entryFromForm(

@@ -1,6 +1,6 @@
 import { CloudSyncMode, type AppServices } from '@hovanta/core';
 import { IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useRef, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { useAppSettings } from '../../app/settings-context';
 import { useStoreQuery } from '../../app/store-hooks';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -39,9 +39,10 @@ export function SettingsScreen() {
   const actions = useSettingsActions(data.reload);
   // While an action runs the card keeps showing what was stored when it started: the switch
   // moves only after the reload that follows a success.
-  const shownData = useRef<SettingsData | undefined>(undefined);
-  if (!actions.busy) shownData.current = data.error === undefined ? data.value : withoutData;
-  const current = shownData.current;
+  const live = data.error === undefined ? data.value : withoutData;
+  const [held, setHeld] = useState(live);
+  if (!actions.busy && held !== live) setHeld(live);
+  const current = actions.busy ? held : live;
 
   return (
     <IonPage>

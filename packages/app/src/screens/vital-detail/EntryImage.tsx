@@ -58,6 +58,8 @@ function BytesPicture({ bytes }: { readonly bytes: Uint8Array | undefined }) {
   useEffect(() => {
     if (!bytes) return;
     const objectUrl = URL.createObjectURL(new Blob([bytes.slice().buffer]));
+    // The address lives as long as this effect: made and revoked with it, shown in between.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setUrl(objectUrl);
     return () => URL.revokeObjectURL(objectUrl);
   }, [bytes]);

@@ -9,7 +9,7 @@ import {
   plainHeaders,
   sendJson,
 } from './api-request.js';
-import { CloudSyncMode } from './cloud-sync-mode.js';
+import { CloudSyncMode } from '../../models/cloud-sync-mode.js';
 import { ServiceFailure } from './service-failure.js';
 
 export async function login(context: ApiContext, email: string, password: string): Promise<void> {

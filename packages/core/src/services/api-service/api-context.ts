@@ -1,7 +1,8 @@
 import type { Clock } from '../../platform/clock.js';
 import type { HttpClient } from '../../platform/http-client.js';
+import type { LogPort } from '../../platform/log.js';
 import type { LocalStore } from '../local-store/local-store.js';
-import { CloudSyncMode } from './cloud-sync-mode.js';
+import { CloudSyncMode } from '../../models/cloud-sync-mode.js';
 import type { LocalChangeGuard } from './local-change-guard.js';
 
 /** What every cloud operation works with; `ApiService` holds one for its whole life. */
@@ -12,6 +13,8 @@ export interface ApiContext {
   /** The service address without a trailing slash; paths are appended as they are. */
   readonly baseUrl: string;
   readonly guard: LocalChangeGuard;
+  /** Where failures absorbed in favour of the local copy are recorded. */
+  readonly log: LogPort;
 }
 
 export function urlOf(context: ApiContext, path: string): string {

@@ -1,12 +1,14 @@
 import type { JsonObject } from '../../models/json-values.js';
 import type { UserProfile } from '../../models/user-profile.js';
 import type { VitalEntry } from '../../models/vital-entry.js';
+import type { LogPort } from '../../platform/log.js';
+import { quietLog } from '../../platform/log.js';
 import type { Platform } from '../../platform/platform.js';
 import { AppConfig } from '../app-config.js';
 import { LocalStore } from '../local-store/local-store.js';
 import * as accounts from './accounts.js';
 import type { ApiContext } from './api-context.js';
-import { CloudSyncMode } from './cloud-sync-mode.js';
+import { CloudSyncMode } from '../../models/cloud-sync-mode.js';
 import * as profiles from './profile.js';
 import { getReports } from './reports.js';
 import { localChangeGuardFor, type LocalChangeGuard } from './local-change-guard.js';
@@ -23,6 +25,8 @@ export interface ApiServiceOptions {
    * of its services object. Without one, every service on the same platform shares one.
    */
   readonly guard?: LocalChangeGuard;
+  /** Where absorbed failures are recorded; nothing is recorded without one. */
+  readonly log?: LogPort;
 }
 
 /**
@@ -40,6 +44,7 @@ export class ApiService {
       clock: platform.clock,
       baseUrl: options.baseUrl ?? AppConfig.apiBaseUrl,
       guard: options.guard ?? localChangeGuardFor(platform),
+      log: options.log ?? quietLog,
     };
   }
 

@@ -1,3 +1,5 @@
+import { SerialQueue } from '../local-store/serial-queue.js';
+
 /** What happened to a reading on the phone since a given moment. */
 export type LocalChange = 'none' | 'written' | 'deleted';
 
@@ -8,7 +10,7 @@ export type LocalChange = 'none' | 'written' | 'deleted';
  * comes back after the reading was edited or deleted does not undo that change.
  */
 export class LocalChangeGuard {
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   private readonly changes = new Map<
     string,
     { readonly version: number; readonly deleted: boolean }
@@ -18,9 +20,7 @@ export class LocalChangeGuard {
   private counter = 0;
 
   run<T>(step: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(step, step);
-    this.tail = result.catch(() => undefined);
-    return result;
+    return this.queue.run(step);
   }
 
   /** Notes a local write of the reading; returns the version it now has. */

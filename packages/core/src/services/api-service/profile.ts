@@ -8,21 +8,11 @@ export async function fetchUserProfile(context: ApiContext): Promise<UserProfile
   const local = await context.store.userProfile();
   const token = await cloudSyncToken(context);
   if (token === undefined) return local;
-  try {
-    const response = await sendJson(
-      context.http,
-      urlOf(context, '/profile'),
-      'GET',
-      authHeaders(token),
-    );
-    if (response.status !== 200) return local;
-    const remote = profileOf(await decodeJson(response));
-    if (remote === undefined) return local;
-    await context.store.saveUserProfile(remote);
-    return remote;
-  } catch {
-    return local;
-  }
+  const remote = await exchangeProfile(context, token, 'GET');
+  if (remote === undefined) return local;
+  // Outside the network step: a failed local save is a storage fault, not being offline.
+  await context.store.saveUserProfile(remote);
+  return remote;
 }
 
 export async function saveUserProfile(
@@ -32,21 +22,36 @@ export async function saveUserProfile(
   await context.store.saveUserProfile(profile);
   const token = await cloudSyncToken(context);
   if (token === undefined) return profile;
+  const remote = await exchangeProfile(context, token, 'PUT', profile);
+  if (remote === undefined) return profile;
+  await context.store.saveUserProfile(remote);
+  return remote;
+}
+
+/** The service's copy after a GET or PUT; absent when it could not be had, for any reason. */
+async function exchangeProfile(
+  context: ApiContext,
+  token: string,
+  method: 'GET' | 'PUT',
+  profile?: UserProfile,
+): Promise<UserProfile | undefined> {
   try {
     const response = await sendJson(
       context.http,
       urlOf(context, '/profile'),
-      'PUT',
+      method,
       authHeaders(token),
-      profile.toJson(),
+      profile?.toJson(),
     );
-    if (!isSuccess(response)) return profile;
-    const remote = profileOf(await decodeJson(response));
-    if (remote === undefined) return profile;
-    await context.store.saveUserProfile(remote);
-    return remote;
-  } catch {
-    return profile;
+    const accepted = method === 'GET' ? response.status === 200 : isSuccess(response);
+    if (!accepted) return undefined;
+    return profileOf(await decodeJson(response));
+  } catch (failure) {
+    context.log.warn(
+      `profile ${method === 'GET' ? 'fetch' : 'upload'} failed; the local copy stands`,
+      failure,
+    );
+    return undefined;
   }
 }
 

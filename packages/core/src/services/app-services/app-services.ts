@@ -34,11 +34,13 @@ export function createAppServices(
   options: AppServicesOptions = {},
 ): AppServices {
   const changes = new StoreChanges();
+  const log = options.log ?? consoleLog;
   const store = new LocalStore(platform, { changes });
   const api = new ApiService({
     platform,
     store,
     guard: new LocalChangeGuard(),
+    log,
     ...(options.apiBaseUrl === undefined ? {} : { baseUrl: options.apiBaseUrl }),
   });
   const support = new SupportService({
@@ -53,6 +55,6 @@ export function createAppServices(
     api,
     support,
     changes,
-    log: options.log ?? consoleLog,
+    log,
   });
 }

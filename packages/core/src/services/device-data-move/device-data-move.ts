@@ -1,5 +1,5 @@
 import type { ApiService } from '../api-service/api-service.js';
-import { CloudSyncMode } from '../api-service/cloud-sync-mode.js';
+import { CloudSyncMode } from '../../models/cloud-sync-mode.js';
 import { StoreTopic } from '../app-services/store-changes.js';
 import type { LocalStore } from '../local-store/local-store.js';
 import { deviceScope } from '../local-store/storage-scope.js';

@@ -1,7 +1,8 @@
 import type { Clock } from '../../platform/clock.js';
 import type { PreferenceStore } from '../../platform/preference-store.js';
 import { VitalEntry } from '../../models/vital-entry.js';
-import { isJsonObject, type _LocalDatabase } from './local-database.js';
+import { isJsonObject } from '../../models/json-values.js';
+import type { _LocalDatabase } from './local-database.js';
 import {
   _legacyUserProfileKey,
   _removeLegacyScopedValue,

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../models/json-values.js';
 import type { Clock } from '../../platform/clock.js';
 import type { SqlDatabase, SqlExecutor } from '../../platform/sql-database.js';
 import { DecodedVitalCache } from './decoded-vital-cache.js';
@@ -218,10 +219,6 @@ export function decodeVitalJson(text: string): JsonObject {
   const decoded: unknown = JSON.parse(text);
   if (!isJsonObject(decoded)) throw new Error('A stored vital entry is not a JSON object.');
   return decoded;
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A JSON member in text form: numbers and booleans as their text, absent for null or missing. */

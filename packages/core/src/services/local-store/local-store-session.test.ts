@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CloudSyncMode } from '../api-service/cloud-sync-mode.js';
+import { CloudSyncMode } from '../../models/cloud-sync-mode.js';
 import { storeFixture } from './test-fixtures.js';
 
 describe('the session token', () => {

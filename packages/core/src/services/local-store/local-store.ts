@@ -3,7 +3,7 @@ import { UserProfile } from '../../models/user-profile.js';
 import { VitalEntry } from '../../models/vital-entry.js';
 import type { Platform } from '../../platform/platform.js';
 import type { PreferenceStore } from '../../platform/preference-store.js';
-import { CloudSyncMode, cloudSyncModeFromName } from '../api-service/cloud-sync-mode.js';
+import { CloudSyncMode, cloudSyncModeFromName } from '../../models/cloud-sync-mode.js';
 import { allStoreTopics, StoreChanges, StoreTopic } from '../app-services/store-changes.js';
 import {
   legacyProfileKey,
@@ -12,12 +12,8 @@ import {
   legacyVitalsKey,
   _migrateLegacyScopedData,
 } from './legacy-migration.js';
-import {
-  decodeVitalJson,
-  isJsonObject,
-  _LocalDatabase,
-  type JsonObject,
-} from './local-database.js';
+import { isJsonObject } from '../../models/json-values.js';
+import { decodeVitalJson, _LocalDatabase, type JsonObject } from './local-database.js';
 import { DeviceScopeTransfer } from './device-scope-transfer.js';
 import { authTokenKey, _SecureTokenStore } from './secure-token-store.js';
 import {

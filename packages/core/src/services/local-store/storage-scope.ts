@@ -1,5 +1,6 @@
 import type { PreferenceStore } from '../../platform/preference-store.js';
-import { isJsonObject, textForm } from './local-database.js';
+import { isJsonObject } from '../../models/json-values.js';
+import { textForm } from './local-database.js';
 
 export const authUserKey = 'auth_user';
 export const deviceScope = 'device';
