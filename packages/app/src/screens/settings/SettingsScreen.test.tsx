@@ -203,6 +203,29 @@ describe('clearing local data', () => {
   });
 });
 
+describe('the keyboard', () => {
+  it('reaches both choice groups and every action with Tab', async () => {
+    await renderScreen(RouteName.settings, { platform: createTestPlatform() });
+    await expect.element(textOnPage('Device-only mode')).toBeVisible();
+    const reached = new Set<string>();
+    for (let step = 0; step < 20; step += 1) {
+      await userEvent.tab();
+      const focused = document.activeElement;
+      const name = focused?.closest('ion-radio, ion-item, ion-button')?.textContent?.trim() ?? '';
+      if (name !== '') reached.add(name.split('.')[0] ?? name);
+    }
+    expect([...reached]).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^Use system setting/),
+        'Sign in',
+        expect.stringMatching(/^Clear local data on this device/),
+        expect.stringMatching(/^Download my data/),
+        expect.stringMatching(/^Ask before sending/),
+      ]),
+    );
+  });
+});
+
 describe('app-wide choices', () => {
   it('moves the selected theme tile at once when "Dark mode" is chosen', async () => {
     const { settings } = await renderScreen(RouteName.settings, { platform: createTestPlatform() });

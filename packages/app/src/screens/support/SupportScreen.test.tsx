@@ -115,6 +115,29 @@ describe('the support form', () => {
     await expect.poll(counter).toMatch(/^160\s*\/\s*160$/);
   });
 
+  it('reads "Sending..." and holds the category, attachment and send controls while the ticket goes', async () => {
+    let release: () => void = () => undefined;
+    const real = createFetchHttpClient();
+    const http: HttpClient = (url, init) =>
+      new Promise((resolve, reject) => {
+        release = () => real(url, init).then(resolve, reject);
+      });
+    await openSupport(createTestPlatform({ http }));
+    await field('Email').fill('ann@example.com');
+    await fillTicket();
+    await button('Send ticket').click();
+    await expect.element(button('Sending...')).toBeDisabled();
+    await expect.element(attachTile()).toBeDisabled();
+    const category = () =>
+      (document.querySelector('ion-select') as HTMLElement & { disabled: boolean }).disabled;
+    expect(category()).toBe(true);
+    release();
+    await expect.element(textOnPage('Ticket created')).toBeVisible();
+    await button('Done').click();
+    await expect.element(button('Send ticket')).toBeEnabled();
+    expect(category()).toBe(false);
+  });
+
   it('keeps the form when a 201 reply lacks the access token, and shows the failure', async () => {
     const real = createFetchHttpClient();
     const http: HttpClient = async (url, init) =>
