@@ -59,6 +59,13 @@ describe('the support form', () => {
     await expect.element(textOnPage('Ticket created')).toBeVisible();
     await expect.element(page.getByText(/Ticket ID: \S+/)).toBeVisible();
     await expect.element(page.getByText(/Access token: \S+/)).toBeVisible();
+    const body = document.querySelector<HTMLElement>('ion-alert .alert-message');
+    expect(body?.textContent).toMatch(
+      /^Ticket ID: \S+\nAccess token: \S+\n\nYou can open this thread from the support page\.$/,
+    );
+    // Shown on its lines, and selectable so the token can be copied.
+    expect(getComputedStyle(body ?? document.body).whiteSpace).toBe('pre-line');
+    expect(getComputedStyle(body ?? document.body).userSelect).toBe('text');
     expect(tickets[0]?.headers['authorization']).toBe(`Bearer ${token}`);
     expect(tickets[0]?.body).toMatchObject({
       contactEmail: account.email,
