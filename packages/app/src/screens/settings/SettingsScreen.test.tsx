@@ -69,6 +69,19 @@ describe('the backup section', () => {
     expect((await services.store.vitals()).every((e) => e.synced)).toBe(true);
   });
 
+  it('switching backup off keeps new changes on the device and says so', async () => {
+    const { platform, token } = await signedInPlatform(CloudSyncMode.cloudBackup);
+    const services = createAppServices(platform);
+    await renderScreen(RouteName.settings, { platform, services });
+    await expect.element(backupSwitch()).toBeChecked();
+    await backupSwitch().click();
+    await expect.element(textOnPage('Cloud backup is off.')).toBeVisible();
+    await expect.element(backupSwitch()).not.toBeChecked();
+    expect(await services.store.cloudSyncMode()).toBe(CloudSyncMode.localOnly);
+    await services.api.recordVital(reading('stays-here'));
+    expect(await serviceReadingIds(token)).toEqual([]);
+  });
+
   it('keeps the switch where it was and every row disabled until the change has been made', async () => {
     let release: () => void = () => undefined;
     const real = createFetchHttpClient();
