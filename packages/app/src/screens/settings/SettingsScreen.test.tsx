@@ -142,6 +142,22 @@ describe('the backup section', () => {
     await expect.poll(switchDisabled).toBe(false);
   });
 
+  it.each([
+    ['Delete cloud health data', 'Delete cloud data', 'Sign in before deleting cloud health data.'],
+    ['Delete account', 'Delete account', 'Sign in before deleting your account.'],
+  ])('"%s" with a user but no token says to sign in first', async (row, confirmLabel, message) => {
+    const platform = createTestPlatform();
+    const store = new LocalStore(platform);
+    await store.saveSession('token-1', { id: 'u-1' });
+    await platform.secureStore.delete('auth_token');
+    const { navigator } = await renderScreen(RouteName.settings, { platform });
+    await page.getByRole('button', { name: new RegExp(`^${row}`) }).click();
+    await confirmIn(confirmLabel);
+    await expect.element(textOnPage(`Exception: ${message}`)).toBeVisible();
+    expect(stackNames(navigator)).toEqual([RouteName.settings]);
+    expect(await store.user()).toEqual({ id: 'u-1' });
+  });
+
   it('"Delete cloud health data" confirmed keeps the readings, owed, and turns backup off', async () => {
     const { platform, token } = await signedInPlatform(CloudSyncMode.cloudBackup);
     const services = createAppServices(platform);
