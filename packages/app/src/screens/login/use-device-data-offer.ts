@@ -1,59 +1,15 @@
-import { DeviceDataMove, type DeviceDataOffer } from '@hovanta/core';
 import { useCallback } from 'react';
 import { useChoiceDialog } from '../../app/dialogs';
 import { useMessageBar } from '../../app/message-bar';
 import { useServices } from '../../app/services-context';
 
-const readingsText = (count: number) => (count === 1 ? '1 reading' : `${count} readings`);
-
-export function moveOfferTitle(offer: DeviceDataOffer): string {
-  return offer.readingCount > 0
-    ? `Move ${readingsText(offer.readingCount)} from this device into your account?`
-    : 'Move your profile from this device into your account?';
-}
-
-function moveOfferMessage(offer: DeviceDataOffer): string {
-  const what = offer.readingCount > 0 ? 'These readings were' : 'It was';
-  const profile =
-    offer.readingCount > 0 && offer.profileToMove ? ' Your profile moves with them.' : '';
-  return (
-    `${what} recorded without an account, so this account does not show them yet.${profile} ` +
-    'Kept on this device, they show again when you use Hovanta without signing in.'
-  );
-}
-
-/**
- * Right after a sign-in: offers once to take what was recorded device-only into the account.
- * "Keep on this device" is remembered for the account; closing the dialog otherwise decides
- * nothing, so the offer comes again at the next sign-in.
- */
+/** The offer after a sign-in; its code is fetched only when someone signs in. */
 export function useDeviceDataOffer(): () => Promise<void> {
   const { store, api } = useServices();
   const choose = useChoiceDialog();
   const showMessage = useMessageBar();
   return useCallback(async () => {
-    const move = new DeviceDataMove({ store, api });
-    const offer = await move.offer();
-    if (!offer) return;
-    const answer = await choose({
-      title: moveOfferTitle(offer),
-      message: moveOfferMessage(offer),
-      choices: [
-        { label: 'Keep on this device', value: 'keep' as const },
-        { label: 'Move', value: 'move' as const },
-      ],
-      dismissible: false,
-    });
-    if (answer === 'keep') {
-      await move.keepOnDevice();
-    } else if (answer === 'move') {
-      const result = await move.move();
-      const moved = result.moved + result.alreadyInAccount;
-      showMessage(
-        moved > 0
-          ? `Moved ${readingsText(moved)} into your account.`
-          : 'Moved your profile into your account.',
-      );
-    }
+    const { offerDeviceData } = await import('./device-data-offer');
+    await offerDeviceData({ store, api, choose, showMessage });
   }, [store, api, choose, showMessage]);
 }

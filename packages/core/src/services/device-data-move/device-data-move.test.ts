@@ -206,7 +206,7 @@ describe('DeviceDataMove.move', () => {
     const { store, signIn, scopes } = phone();
     await deviceLog(store, 2);
     await signIn(7);
-    const transfer = store.deviceScopeTransfer();
+    const transfer = await store.deviceScopeTransfer();
     const copy = await transfer.copyIntoAccount('user_7');
     await store.deleteVital('d0');
     expect(await transfer.removeMoved('user_7', copy)).toBe(1);
@@ -216,7 +216,7 @@ describe('DeviceDataMove.move', () => {
   it('refuses to move into the device scope itself', async () => {
     const { store } = phone();
     await deviceLog(store, 1);
-    await expect(store.deviceScopeTransfer().copyIntoAccount('device')).rejects.toThrow(
+    await expect((await store.deviceScopeTransfer()).copyIntoAccount('device')).rejects.toThrow(
       'account scope',
     );
   });

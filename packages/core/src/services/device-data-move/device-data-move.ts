@@ -42,20 +42,23 @@ export class DeviceDataMove {
   async offer(): Promise<DeviceDataOffer | undefined> {
     const scope = await this.store.currentScope();
     if (scope === deviceScope) return undefined;
-    if (await this.store.deviceDataKeptForCurrentAccount()) return undefined;
-    const holdings = await this.store.deviceScopeTransfer().holdings(scope);
+    const transfer = await this.store.deviceScopeTransfer();
+    if (await transfer.keptFor(scope)) return undefined;
+    const holdings = await transfer.holdings(scope);
     if (holdings.readingCount === 0 && !holdings.profileToMove) return undefined;
     return holdings;
   }
 
   /** "Keep on this device": nothing moves, and this account is not asked again. */
   async keepOnDevice(): Promise<void> {
-    await this.store.keepDeviceDataForCurrentAccount();
+    const scope = await this.store.currentScope();
+    if (scope === deviceScope) return;
+    await (await this.store.deviceScopeTransfer()).keepFor(scope);
   }
 
   async move(): Promise<DeviceDataMoveResult> {
     const scope = await this.store.currentScope();
-    const transfer = this.store.deviceScopeTransfer();
+    const transfer = await this.store.deviceScopeTransfer();
     const backupOn = await this.backupOn();
     if (backupOn) {
       // The account's own readings and profile first, so that what it already has is skipped.

@@ -1,6 +1,7 @@
 import { UserProfile } from '../../models/user-profile.js';
 import { VitalEntry } from '../../models/vital-entry.js';
 import type { Clock } from '../../platform/clock.js';
+import type { PreferenceStore } from '../../platform/preference-store.js';
 import type { SqlExecutor } from '../../platform/sql-database.js';
 import { DuplicateIndex } from '../health-import-service/duplicate-readings.js';
 import { legacyProfileKey } from './legacy-migration.js';
@@ -8,6 +9,8 @@ import { decodeVitalJson, type _LocalDatabase } from './local-database.js';
 import { deviceScope } from './storage-scope.js';
 
 const hiddenRecentKey = 'hidden_recent_vital_ids';
+/** Account scopes whose person chose to keep the device's readings where they are. */
+const deviceDataKeptKey = 'device_data_kept_for_scopes';
 
 /** What the device scope holds that an account could take over. */
 export interface DeviceScopeHoldings {
@@ -48,7 +51,22 @@ export class DeviceScopeTransfer {
   constructor(
     private readonly database: _LocalDatabase,
     private readonly clock: Clock,
+    private readonly preferences: PreferenceStore,
   ) {}
+
+  /** Whether the person of this account chose to keep the device's data where it is. */
+  async keptFor(accountScope: string): Promise<boolean> {
+    const kept = (await this.preferences.getStringList(deviceDataKeptKey)) ?? [];
+    return kept.includes(accountScope);
+  }
+
+  async keepFor(accountScope: string): Promise<void> {
+    assertAccountScope(accountScope);
+    const kept = (await this.preferences.getStringList(deviceDataKeptKey)) ?? [];
+    if (!kept.includes(accountScope)) {
+      await this.preferences.setStringList(deviceDataKeptKey, [...kept, accountScope]);
+    }
+  }
 
   async holdings(accountScope: string): Promise<DeviceScopeHoldings> {
     const db = await this.database._db;

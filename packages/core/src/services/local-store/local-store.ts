@@ -14,11 +14,10 @@ import {
 } from './legacy-migration.js';
 import { isJsonObject } from '../../models/json-values.js';
 import { decodeVitalJson, _LocalDatabase, type JsonObject } from './local-database.js';
-import { DeviceScopeTransfer } from './device-scope-transfer.js';
+import type { DeviceScopeTransfer } from './device-scope-transfer.js';
 import { authTokenKey, _SecureTokenStore } from './secure-token-store.js';
 import {
   authUserKey,
-  deviceScope,
   _legacyUserProfileKey,
   _removeLegacyScopedValue,
   _scopeForPrefs,
@@ -42,8 +41,6 @@ const hiddenRecentKey = 'hidden_recent_vital_ids';
 const pendingDeletesKey = 'pending_vital_deletes';
 const reportsKey = 'reports';
 const reminderSettingsKey = 'reminder_settings';
-/** Account scopes whose person chose to keep the device's readings where they are. */
-const deviceDataKeptKey = 'device_data_kept_for_scopes';
 
 /**
  * The one door to everything kept on the phone: session and device flags in the preference and
@@ -228,25 +225,13 @@ export class LocalStore {
     return (await this._storageContext()).scope;
   }
 
-  /** Reads and moves the device scope's data whatever the current scope is. */
-  deviceScopeTransfer(): DeviceScopeTransfer {
-    return new DeviceScopeTransfer(this.database, this.deps.clock);
-  }
-
-  /** Whether the signed-in person chose to keep the device's data where it is. */
-  async deviceDataKeptForCurrentAccount(): Promise<boolean> {
-    const scope = await this.currentScope();
-    const kept = (await this.deps.preferences.getStringList(deviceDataKeptKey)) ?? [];
-    return scope !== deviceScope && kept.includes(scope);
-  }
-
-  async keepDeviceDataForCurrentAccount(): Promise<void> {
-    const scope = await this.currentScope();
-    if (scope === deviceScope) return;
-    const kept = (await this.deps.preferences.getStringList(deviceDataKeptKey)) ?? [];
-    if (!kept.includes(scope)) {
-      await this.deps.preferences.setStringList(deviceDataKeptKey, [...kept, scope]);
-    }
+  /**
+   * Reads and moves the device scope's data whatever the current scope is. Loaded on first use:
+   * only a sign-in needs it, and the first screen is smaller without it.
+   */
+  async deviceScopeTransfer(): Promise<DeviceScopeTransfer> {
+    const { DeviceScopeTransfer } = await import('./device-scope-transfer.js');
+    return new DeviceScopeTransfer(this.database, this.deps.clock, this.deps.preferences);
   }
 
   // Vital entries of the current scope.
