@@ -1,6 +1,6 @@
 import { CloudSyncMode, type AppServices } from '@hovanta/core';
 import { IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { useAppSettings } from '../../app/settings-context';
 import { useStoreQuery } from '../../app/store-hooks';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -26,10 +26,13 @@ const loadSettingsData = async ({ store }: AppServices): Promise<SettingsData> =
 /** The app's theme and crash-report choices, cloud backup, and the destructive data actions. */
 export function SettingsScreen() {
   const settings = useAppSettings();
-  const subscribe = (listener: () => void) => {
-    settings.addListener(listener);
-    return () => settings.removeListener(listener);
-  };
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      settings.addListener(listener);
+      return () => settings.removeListener(listener);
+    },
+    [settings],
+  );
   const themePreference = useSyncExternalStore(subscribe, () => settings.themePreference);
   const crashReportPreference = useSyncExternalStore(
     subscribe,
