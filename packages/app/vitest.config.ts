@@ -32,6 +32,7 @@ export default defineProject({
       '@material/material-color-utilities',
       'axe-core',
       'vitest-browser-react',
+      'pdfmake',
     ],
   },
   test: {

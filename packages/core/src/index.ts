@@ -19,6 +19,29 @@ export type {
   TextRecognizer,
   TextRecognizerFactory,
 } from './platform/text-recognizer.js';
+export type { Canvas2D, Canvas2DContext, Canvas2DSurface } from './platform/canvas-2d.js';
+export { exportFontAscent, exportFontDescent, exportFontFamily } from './platform/export-fonts.js';
+export type { ExportFontWeight } from './platform/export-fonts.js';
+export type {
+  PdfBlock,
+  PdfDocument,
+  PdfGapBlock,
+  PdfTableBlock,
+  PdfTableCell,
+  PdfTextBlock,
+  PdfTextStyle,
+  PdfWriter,
+} from './platform/pdf-writer.js';
+export { pdfmakeFontName, toPdfmakeDefinition } from './platform/pdfmake-definition.js';
+export type { PdfmakeDefinition } from './platform/pdfmake-definition.js';
+export { ShareOutcome } from './platform/share-sheet.js';
+export type {
+  ShareFile,
+  ShareFilesRequest,
+  ShareOrigin,
+  ShareSheet,
+  ShareTextRequest,
+} from './platform/share-sheet.js';
 // --- end platform ports ---
 
 // --- records, dates, ids, app config ---
@@ -96,14 +119,26 @@ export {
   vitalLogExportRangePresets,
 } from './services/vital-log-export-service/vital-log-export-range-preset.js';
 export { VitalLogExportRange } from './services/vital-log-export-service/vital-log-export-range.js';
+export { exportDateLabel } from './services/vital-log-export-service/export-labels.js';
 export { VitalLogExportReport } from './services/vital-log-export-service/vital-log-export-report.js';
 export type { VitalLogExportReportFields } from './services/vital-log-export-service/vital-log-export-report.js';
-export { buildPersonalDataBundle } from './services/vital-log-export-service/personal-data-bundle.js';
+export {
+  buildPersonalDataBundle,
+  buildPersonalDataCsv,
+} from './services/vital-log-export-service/personal-data-bundle.js';
 export type { PersonalData } from './services/vital-log-export-service/personal-data-bundle.js';
 export {
   VitalLogExportService,
   vitalLogExportService,
 } from './services/vital-log-export-service/vital-log-export-service.js';
+export type { VitalLogExportFacilities } from './services/vital-log-export-service/vital-log-export-service.js';
+export {
+  vitalCsvColumns,
+  vitalCsvFileName,
+  vitalCsvMimeType,
+  buildVitalCsv,
+} from './services/vital-log-export-service/vital-csv.js';
+export type { VitalCsvColumn } from './services/vital-log-export-service/vital-csv.js';
 export {
   ExternalHealthPoint,
   HealthImportPointType,

@@ -24,6 +24,13 @@ export { displayTuning, plainTuning } from './ocr/recognition-passes';
 export type { RecognitionPass, RecognitionTuning } from './ocr/recognition-passes';
 // --- end ocr and camera ---
 
+// --- exports and sharing ---
+export { createWebPdfWriter } from './export/web-pdf-writer';
+export { createOffscreenCanvas2D } from './export/offscreen-canvas-2d';
+export { createWebShareSheet } from './export/web-share-sheet';
+export type { ShareNavigator, WebShareSheetOptions } from './export/web-share-sheet';
+// --- end exports and sharing ---
+
 // --- other adapters ---
 export { createFetchHttpClient } from './http/fetch-http-client';
 export { createBrowserLocaleInfo, regionOfLanguages } from './locale/browser-locale-info';

@@ -48,6 +48,10 @@ export const SupportScreen = onDemand(
   'SupportScreen',
 );
 export const AboutScreen = onDemand(() => import('../screens/about/AboutScreen'), 'AboutScreen');
+export const ReportsScreen = onDemand(
+  () => import('../screens/reports/ReportsScreen'),
+  'ReportsScreen',
+);
 export const VitalEntryDetailScreen = onDemand(
   () => import('../screens/vital-detail/VitalEntryDetailScreen'),
   'VitalEntryDetailScreen',

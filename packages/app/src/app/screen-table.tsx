@@ -13,7 +13,7 @@ export const screenTable: ScreenTable = Object.freeze({
   [RouteName.profile]: screens.ProfileEditScreen,
   [RouteName.record]: screens.RecordVitalScreen,
   [RouteName.reminders]: screens.comingSoon('Reminders'),
-  [RouteName.reports]: screens.comingSoon('Reports'),
+  [RouteName.reports]: screens.ReportsScreen,
   [RouteName.settings]: screens.SettingsScreen,
   [RouteName.support]: screens.SupportScreen,
   [RouteName.about]: screens.AboutScreen,

@@ -108,6 +108,24 @@ const screens: readonly ScreenCase[] = [
     },
   },
   { name: 'coming-soon', route: RouteName.history, ready: 'This screen is coming soon.' },
+  {
+    name: 'reports',
+    route: RouteName.reports,
+    ready: 'No saved reports yet',
+    arrange: deviceUserWithEntries,
+  },
+  {
+    name: 'reports-range-picker',
+    route: RouteName.reports,
+    ready: 'No saved reports yet',
+    arrange: deviceUserWithEntries,
+    open: async () => {
+      await page.getByRole('button', { name: /^Range,/ }).click({ force: true });
+      await page.getByRole('radio', { name: 'Custom range', exact: true }).click();
+      await page.getByRole('button', { name: '3/8/2026 - 3/14/2026' }).click();
+    },
+    opened: 'Choose log range',
+  },
 ];
 
 const wcag22aa = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -179,7 +197,8 @@ describe.each<Brightness>(['light', 'dark'])('every screen in the %s theme', (br
 });
 
 describe('moving through a screen with the keyboard', () => {
-  const controlSelector = 'ion-button, input, [role="button"], ion-item[button]';
+  const controlSelector =
+    'ion-button, input, [role="button"], [role="radio"], ion-select, ion-item[button]';
 
   /** The controls of the shown screen that a person can see and use. */
   const visibleControls = () =>
@@ -196,6 +215,7 @@ describe('moving through a screen with the keyboard', () => {
   it.each([
     ['login', RouteName.login, 'Use this device only', undefined],
     ['home', RouteName.home, '142/91 mmHg', deviceUserWithEntries],
+    ['reports', RouteName.reports, 'No saved reports yet', deviceUserWithEntries],
   ] as const)(
     'reaches every control of the %s screen with Tab',
     async (_, route, ready, arrange) => {

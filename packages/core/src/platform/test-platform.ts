@@ -3,6 +3,7 @@ import { DeviceOs } from './device-info.js';
 import { ErrorHookRegistry } from './error-hooks.js';
 import type { HttpClient } from './http-client.js';
 import { InMemoryImagePicker } from './in-memory-image-picker.js';
+import { InMemoryShareSheet } from './in-memory-share-sheet.js';
 import { InMemoryLocaleInfo } from './in-memory-locale-info.js';
 import { MemoryPreferenceStore, MemorySecureStore, type PreferenceValue } from './memory-stores.js';
 import { openMemorySqlDatabase } from './memory-sql-database.js';
@@ -51,9 +52,21 @@ const offline: HttpClient = async (url) => {
   throw new TypeError(`No network in this test platform (request to ${url}).`);
 };
 
+/** Tests of the exports pass the real writer and canvas of their environment. */
+const noPdfWriter = {
+  write: async () => {
+    throw new Error('No PDF writer in this test platform.');
+  },
+};
+const noCanvas = {
+  createSurface: async () => {
+    throw new Error('No 2D canvas in this test platform.');
+  },
+};
+
 /**
  * A fresh platform for one test: fresh storage, a fake clock, no network, and the in-memory
- * stand-ins for the camera and the text recognizer. Any facility can be replaced through `options`.
+ * stand-ins for the camera, the text recognizer and the share sheet. Any facility can be replaced through `options`.
  */
 export function createTestPlatform(options: Partial<Platform> & TestStorageOptions = {}): Platform {
   const { seedPreferences, ...given } = options;
@@ -70,6 +83,9 @@ export function createTestPlatform(options: Partial<Platform> & TestStorageOptio
     createTextRecognizer: new ScriptedTextRecognition().factory,
     device: { os: DeviceOs.android },
     errorHooks: new ErrorHookRegistry(() => undefined),
+    pdfWriter: noPdfWriter,
+    canvas: noCanvas,
+    shareSheet: new InMemoryShareSheet(),
     ...overrides,
   };
 }

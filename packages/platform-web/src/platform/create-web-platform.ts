@@ -7,6 +7,7 @@ import {
   type BrowserErrorSources,
 } from '../error-hooks/browser-error-sources';
 import { createFetchHttpClient } from '../http/fetch-http-client';
+import { lazyExportAdapters } from '../export/lazy-export-adapters.js';
 import { createBrowserLocaleInfo } from '../locale/browser-locale-info';
 import { ocrAssetUrls } from '../ocr/ocr-asset-urls';
 import { tesseractTextRecognizer } from '../ocr/tesseract-text-recognizer';
@@ -39,6 +40,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     createTextRecognizer: tesseractTextRecognizer(ocrAssetUrls(options.baseUrl ?? '/')),
     device: createBrowserDeviceInfo(),
     errorHooks: errorSources.registry,
+    ...lazyExportAdapters(),
   });
   return { platform, errorSources };
 }

@@ -52,7 +52,7 @@ const weight = (id: string, value: number, hoursEarlier = 0) =>
   });
 
 describe('"Download my data"', () => {
-  it("saves the current scope's readings, profile and reminders as one FHIR bundle, and nothing of another scope", async () => {
+  it("saves the current scope's readings, profile and reminders as one FHIR bundle and the readings as CSV, and nothing of another scope", async () => {
     const platform = createTestPlatform();
     const store = new LocalStore(platform);
     await store.saveVitals([weight('device-only', 80)]);
@@ -83,8 +83,17 @@ describe('"Download my data"', () => {
       .element(textOnPage('Your data was downloaded: 2 readings, your profile and your reminders.'))
       .toBeVisible();
 
-    expect(downloads).toHaveLength(1);
+    expect(downloads).toHaveLength(2);
     const file = await downloads[0];
+    const sheet = await downloads[1];
+    expect(sheet?.name).toBe('hovanta-my-data-20260314.csv');
+    expect(sheet?.type).toBe('text/csv');
+    const rows = (sheet?.text ?? '')
+      .replace(/^\uFEFF/, '')
+      .trimEnd()
+      .split('\r\n');
+    expect(rows).toHaveLength(3);
+    expect(rows.slice(1).every((row) => row.includes(',weight,'))).toBe(true);
     expect(file?.name).toBe('hovanta-my-data-20260314.fhir.json');
     expect(file?.type).toBe('application/fhir+json');
     const bundle = JSON.parse(file?.text ?? '{}') as {

@@ -1,4 +1,10 @@
-import { AppConfig, buildPersonalDataBundle, DateTime } from '@hovanta/core';
+import {
+  AppConfig,
+  buildPersonalDataBundle,
+  buildPersonalDataCsv,
+  DateTime,
+  vitalCsvMimeType,
+} from '@hovanta/core';
 import { IonCard, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -19,22 +25,19 @@ export function DataRightsCard({ busy }: { readonly busy: boolean }) {
     try {
       const generatedAt = DateTime.now(platform.clock);
       const entries = await store.vitals();
-      const bundle = buildPersonalDataBundle(
-        {
-          entries,
-          profile: await store.userProfile(),
-          reminders: await store.reminderSettingsList(),
-          generatedAt,
-        },
-        AppConfig.apiBaseUrl,
-      );
+      const data = {
+        entries,
+        profile: await store.userProfile(),
+        reminders: await store.reminderSettingsList(),
+        generatedAt,
+      };
+      const bundle = buildPersonalDataBundle(data, AppConfig.apiBaseUrl);
+      const csv = buildPersonalDataCsv(data);
       if (!shown()) return;
+      const name = `hovanta-my-data-${fileDate(generatedAt)}`;
       downloadFiles([
-        {
-          name: `hovanta-my-data-${fileDate(generatedAt)}.fhir.json`,
-          mimeType: 'application/fhir+json',
-          bytes: bundle,
-        },
+        { name: `${name}.fhir.json`, mimeType: 'application/fhir+json', bytes: bundle },
+        { name: `${name}.csv`, mimeType: vitalCsvMimeType, bytes: csv },
       ]);
       const readings = entries.length === 1 ? '1 reading' : `${entries.length} readings`;
       showMessage(`Your data was downloaded: ${readings}, your profile and your reminders.`);
@@ -61,7 +64,10 @@ export function DataRightsCard({ busy }: { readonly busy: boolean }) {
         )}
         <IonLabel className="ion-text-wrap">
           <h3>{preparing ? 'Preparing...' : 'Download my data'}</h3>
-          <p>Save every reading, your profile and your reminders as a FHIR file.</p>
+          <p>
+            Save every reading, your profile and your reminders as a FHIR file, and the readings as
+            a spreadsheet.
+          </p>
         </IonLabel>
       </IonItem>
     </IonCard>

@@ -9,7 +9,7 @@ import { ReminderCadence, ReminderSettings } from '../../models/reminder-setting
 import { HealthReferenceSex, UserProfile } from '../../models/user-profile.js';
 import { VitalEntry } from '../../models/vital-entry.js';
 import { DateTime } from '../../time/date-time.js';
-import { buildPersonalDataBundle } from './personal-data-bundle.js';
+import { buildPersonalDataBundle, buildPersonalDataCsv } from './personal-data-bundle.js';
 
 type FhirResource = Parameters<typeof validateResource>[0];
 interface Resource {
@@ -122,5 +122,32 @@ describe('buildPersonalDataBundle', () => {
       { resourceType: 'Patient', id: 'hovanta-user' },
     ]);
     expect(problems(bundle)).toEqual([]);
+  });
+});
+
+describe('buildPersonalDataCsv', () => {
+  it('writes every reading, whatever its date, one row each after the header', () => {
+    const old = new VitalEntry({
+      id: 'old',
+      type: 'weight',
+      value: 80,
+      unit: 'kg',
+      measuredAt: DateTime.local({ year: 2019, month: 1, day: 1, hour: 7 }),
+      updatedAt: at,
+    });
+    const text = new TextDecoder().decode(
+      buildPersonalDataCsv({ entries: [...entries, old], profile, reminders: [], generatedAt: at }),
+    );
+    const rows = text
+      .replace(/^\uFEFF/, '')
+      .trimEnd()
+      .split('\r\n');
+    expect(rows[0]).toBe('measured_at,type,value,systolic,diastolic,unit,source,notes,verdict');
+    expect(rows.slice(1).map((row) => row.split(',')[1])).toEqual([
+      'weight',
+      'blood_pressure',
+      'weight',
+    ]);
+    expect(rows[3]).toMatch(/^2019-01-01T07:00:00\.000/);
   });
 });

@@ -3,6 +3,7 @@ import { HealthReferenceSex, type UserProfile } from '../../models/user-profile.
 import type { VitalEntry } from '../../models/vital-entry.js';
 import type { DateTime } from '../../time/date-time.js';
 import { buildFhirBundle } from './fhir-bundle.js';
+import { buildVitalCsv } from './vital-csv.js';
 import { fhirId } from './fhir-ids.js';
 import { FhirDecimal, writeFhirJson, type FhirJson } from './fhir-json.js';
 import { loincSystem, ucumSystem } from './fhir-terminology.js';
@@ -29,13 +30,7 @@ const bodyHeight = { code: '8302-2', display: 'Body height' };
  * reminder as a Basic resource carrying its own JSON.
  */
 export function buildPersonalDataBundle(data: PersonalData, apiBaseUrl: string): Uint8Array {
-  const report = new VitalLogExportReport({
-    // Every reading goes in; the range only names the report.
-    range: VitalLogExportRange.forPreset(VitalLogExportRangePreset.lastDay, data.generatedAt),
-    generatedAt: data.generatedAt,
-    entries: data.entries,
-    profile: data.profile,
-  });
+  const report = allReadings(data);
   const bundle = restoreDecimals(
     JSON.parse(new TextDecoder().decode(buildFhirBundle(report, apiBaseUrl))) as FhirObject,
   );
@@ -51,6 +46,21 @@ export function buildPersonalDataBundle(data: PersonalData, apiBaseUrl: string):
     });
   });
   return new TextEncoder().encode(writeFhirJson(bundle));
+}
+
+/** Every reading as the spreadsheet export writes it, assessed against the profile. */
+export function buildPersonalDataCsv(data: PersonalData): Uint8Array {
+  return buildVitalCsv(allReadings(data));
+}
+
+function allReadings(data: PersonalData): VitalLogExportReport {
+  return new VitalLogExportReport({
+    // Every reading goes in; the range only names the report.
+    range: VitalLogExportRange.forPreset(VitalLogExportRangePreset.lastDay, data.generatedAt),
+    generatedAt: data.generatedAt,
+    entries: data.entries,
+    profile: data.profile,
+  });
 }
 
 function describePatient(patient: FhirObject, profile: UserProfile): void {
