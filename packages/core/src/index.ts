@@ -153,6 +153,11 @@ export { exportDateLabel } from './services/vital-log-export-service/export-labe
 export { VitalLogExportReport } from './services/vital-log-export-service/vital-log-export-report.js';
 export type { VitalLogExportReportFields } from './services/vital-log-export-service/vital-log-export-report.js';
 export {
+  buildPersonalDataBundle,
+  buildPersonalDataCsv,
+} from './services/vital-log-export-service/personal-data-bundle.js';
+export type { PersonalData } from './services/vital-log-export-service/personal-data-bundle.js';
+export {
   VitalLogExportService,
   vitalLogExportService,
 } from './services/vital-log-export-service/vital-log-export-service.js';
@@ -232,6 +237,12 @@ export {
 export type { SqlExecutor } from './platform/sql-database.js';
 export { createSqlDatabase } from './platform/sql-driver.js';
 export type { SqlDriver } from './platform/sql-driver.js';
+export { DeviceDataMove } from './services/device-data-move/device-data-move.js';
+export type {
+  DeviceDataMoveOptions,
+  DeviceDataMoveResult,
+  DeviceDataOffer,
+} from './services/device-data-move/device-data-move.js';
 // --- end local storage ---
 
 // --- cloud client, settings, crash reports, support ---

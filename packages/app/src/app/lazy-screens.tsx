@@ -51,6 +51,14 @@ export const HealthImportScreen = onDemand(
   () => import('../screens/health-import/HealthImportScreen'),
   'HealthImportScreen',
 );
+export const SettingsScreen = onDemand(
+  () => import('../screens/settings/SettingsScreen'),
+  'SettingsScreen',
+);
+export const SupportScreen = onDemand(
+  () => import('../screens/support/SupportScreen'),
+  'SupportScreen',
+);
 export const AboutScreen = onDemand(() => import('../screens/about/AboutScreen'), 'AboutScreen');
 export const ReportsScreen = onDemand(
   () => import('../screens/reports/ReportsScreen'),

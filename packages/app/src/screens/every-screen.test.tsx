@@ -1,5 +1,5 @@
 import type { Platform } from '@hovanta/core';
-import { DateTime, LocalStore, UserProfile, VitalEntry } from '@hovanta/core';
+import { CloudSyncMode, DateTime, LocalStore, UserProfile, VitalEntry } from '@hovanta/core';
 import { createTestPlatform } from '@hovanta/core/testing';
 import axe from 'axe-core';
 import { describe, expect, it } from 'vitest';
@@ -101,6 +101,18 @@ const screens: readonly ScreenCase[] = [
     ready: 'Import from a file',
     opened: 'Readings To Review',
     open: () => page.getByRole('button', { name: 'Check For Readings' }).click(),
+  },
+  { name: 'support', route: RouteName.support, ready: 'Send ticket' },
+  { name: 'settings-device', route: RouteName.settings, ready: 'Device-only mode' },
+  {
+    name: 'settings-signed-in',
+    route: RouteName.settings,
+    ready: 'New changes are backed up to your account.',
+    arrange: async (platform) => {
+      const store = new LocalStore(platform);
+      await store.saveSession('token', { id: 'u1', email: 'ann@example.com' });
+      await store.setCloudSyncMode(CloudSyncMode.cloudBackup);
+    },
   },
   {
     name: 'reports',

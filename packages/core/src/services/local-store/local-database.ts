@@ -86,6 +86,11 @@ export class _LocalDatabase {
     return this.#vitalWrites;
   }
 
+  /** Runs a write of the vitals table that does not go through the methods below, counted. */
+  writingVitals<T>(write: () => Promise<T>): Promise<T> {
+    return this.#writingVitals(write);
+  }
+
   async #writingVitals<T>(write: () => Promise<T>): Promise<T> {
     this.#vitalWrites += 1;
     try {

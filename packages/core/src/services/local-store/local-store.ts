@@ -14,6 +14,7 @@ import {
 } from './legacy-migration.js';
 import { isJsonObject } from '../../models/json-values.js';
 import { _LocalDatabase, type JsonObject } from './local-database.js';
+import type { DeviceScopeTransfer } from './device-scope-transfer.js';
 import { ScopedVitals } from './scoped-vitals.js';
 import { authTokenKey, _SecureTokenStore } from './secure-token-store.js';
 import {
@@ -243,6 +244,15 @@ export class LocalStore {
       scope,
       this.changes,
     );
+  }
+
+  /**
+   * Reads and moves the device scope's data whatever the current scope is. Loaded on first use:
+   * only a sign-in needs it, and the first screen is smaller without it.
+   */
+  async deviceScopeTransfer(): Promise<DeviceScopeTransfer> {
+    const { DeviceScopeTransfer } = await import('./device-scope-transfer.js');
+    return new DeviceScopeTransfer(this.database, this.deps.clock, this.deps.preferences);
   }
 
   /** Newest `measuredAt` first, compared as instants. */
