@@ -22,11 +22,16 @@ const files = collect(join(root, 'bench'))
 let failed = false;
 for (const file of files) {
   console.log(`\n### ${relative(root, file)}`);
-  const result = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [file], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
+  // The workspace packages are taken from their sources, so no package needs building first.
+  const result = spawnSync(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    ['--conditions=source', file],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
+  );
   if (result.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);

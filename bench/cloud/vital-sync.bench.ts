@@ -1,6 +1,8 @@
 // The reading sync against the real service on loopback: a fetch that merges N owed local
 // entries with N service entries, at N = 1,000 and 10,000 (the goal: at most 12x the cost for
-// 10x the entries), and the upload of 1,000 owed entries, in entries per second.
+// 10x the entries), the same fetch when the list has not changed, and the upload of 1,000 owed
+// entries, in entries per second. Here the phone and the service share one thread; the browser
+// bench beside this one measures the phone on its own.
 import { CloudSyncMode } from '../../packages/core/src/models/cloud-sync-mode.js';
 import { ApiService } from '../../packages/core/src/services/api-service/api-service.js';
 import { mergeFetchedVitals } from '../../packages/core/src/services/api-service/vital-merge.js';
@@ -22,6 +24,14 @@ function reading(id: string, minute: number): VitalEntry {
     measuredAt: at,
     updatedAt: at,
   });
+}
+
+/** The median of what each run reports, for runs that time only part of their work. */
+async function medianOf(runs: number, run: () => Promise<number>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) times.push(await run());
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
 }
 
 async function median(runs: number, work: () => Promise<unknown>): Promise<number> {
@@ -73,6 +83,7 @@ async function seedService(token: string, entries: readonly VitalEntry[]): Promi
 
 try {
   const fetchTimes = new Map<number, number>();
+  const unchangedTimes = new Map<number, number>();
   const mergeTimes = new Map<number, number>();
   for (const n of [1_000, 10_000]) {
     const { api, store, token } = await phone();
@@ -83,7 +94,19 @@ try {
     await store.saveVitals(Array.from({ length: n }, (_, i) => reading(`l${i}`, i * 2 + 1)));
     const merged = await api.fetchVitals();
     if (merged.length !== 2 * n) throw new Error(`Merged ${merged.length}, expected ${2 * n}`);
-    fetchTimes.set(n, await median(n === 1_000 ? 7 : 3, () => api.fetchVitals()));
+    const aServiceEntry = merged.find((e) => e.synced);
+    if (!aServiceEntry) throw new Error('No service entry was merged');
+    unchangedTimes.set(n, await median(n === 1_000 ? 7 : 3, () => api.fetchVitals()));
+    // A synced entry written on the phone makes the list's tag stale: each fetch merges anew.
+    fetchTimes.set(
+      n,
+      await medianOf(n === 1_000 ? 7 : 3, async () => {
+        await store.upsertVital(aServiceEntry);
+        const start = performance.now();
+        await api.fetchVitals();
+        return performance.now() - start;
+      }),
+    );
 
     const local = await store.vitals();
     const fromService = merged.filter((e) => e.synced);
@@ -99,6 +122,9 @@ try {
   console.log(`  growth for 10x the entries: ${(large / small).toFixed(2)}x (goal: at most 12x)`);
   console.log(
     `  of which the merge itself: ${(mergeTimes.get(1_000) ?? 0).toFixed(2)} ms and ${(mergeTimes.get(10_000) ?? 0).toFixed(2)} ms`,
+  );
+  console.log(
+    `fetchVitals, list unchanged (304): ${(unchangedTimes.get(1_000) ?? 0).toFixed(1)} ms and ${(unchangedTimes.get(10_000) ?? 0).toFixed(1)} ms`,
   );
 
   const { api, store } = await phone();

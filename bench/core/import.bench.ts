@@ -8,7 +8,7 @@ import {
   HealthImportPointType,
   type VitalEntry,
 } from '../../packages/core/src/index.js';
-import { measure, millis, perEntry, row, warmUp } from './bench-support.js';
+import { measureTakingTurns, millis, perEntry, row, warmUp, type Timing } from './bench-support.js';
 
 const small = 10_000;
 const large = 100_000;
@@ -75,8 +75,11 @@ const run = ({ points, existing }: Subject): number =>
 const smallSubject = subject(small);
 const largeSubject = subject(large);
 warmUp([() => run(smallSubject), () => run(largeSubject)], 2);
-const smallTiming = measure(() => run(smallSubject), 9);
-const largeTiming = measure(() => run(largeSubject), 9);
+// Taking turns, so a spell of load from elsewhere falls on both sizes alike.
+const [smallTiming, largeTiming] = measureTakingTurns(
+  [() => run(smallSubject), () => run(largeSubject)],
+  9,
+) as [Timing, Timing];
 const ratio = largeTiming.bestMs / smallTiming.bestMs;
 
 console.log('Medians of 9 runs; the ratio compares the best runs.\n');
@@ -96,5 +99,5 @@ console.log(
 // The preview sorts its points, so n·log n is the growth to expect.
 const sortGrowth = (large * Math.log(large)) / (small * Math.log(small));
 console.log(
-  `${large} vs ${small} points: ${ratio.toFixed(2)}×; n·log n growth would be ${sortGrowth.toFixed(2)}×`,
+  `${large} vs ${small} points: ${ratio.toFixed(2)}× (goal: at most 12×); n·log n growth would be ${sortGrowth.toFixed(2)}×`,
 );

@@ -9,6 +9,7 @@ import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 import type { Measurement } from './storage-workload.js';
 import { report } from './storage-workload.js';
+import { sourceAliases } from '../source-aliases.js';
 
 const count = 10_000;
 // Every single write commits and flushes the origin-private file on its own, so writing 10,000
@@ -28,6 +29,7 @@ await build({
   configFile: false,
   root: here('./browser'),
   logLevel: 'error',
+  resolve: { alias: sourceAliases },
   build: { outDir, emptyOutDir: true, target: 'es2022' },
   worker: { format: 'es' },
 });

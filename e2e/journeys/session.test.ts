@@ -135,6 +135,9 @@ describe('a person starting the app', () => {
     await fetch(await mail);
     await app.button('Login').click();
     await app.button('This device only').click();
+    // The device's reading is not theirs: it stays where it is.
+    await seen(app.text('Move 1 reading from this device into your account?'));
+    await app.button('Keep on this device').click();
     await app.text('Health Reference Profile').waitFor();
     await completeProfile(app);
     await seen(app.text('Ben Ode'));

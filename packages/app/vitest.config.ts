@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineProject } from 'vitest/config';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 import { servicePort } from './test-service/service-port.ts';
+import { verifyEmail } from './test-service/verify-email-command.ts';
 import { appConfig } from './vite.config.ts';
 
 export default defineProject({
@@ -33,6 +34,8 @@ export default defineProject({
       'vitest-browser-react',
       'ics',
       'ical.js',
+      'pdfmake',
+      'uplot',
     ],
   },
   test: {
@@ -48,6 +51,7 @@ export default defineProject({
         launchOptions: { executablePath: findChromium(), args: chromiumArgs },
       }),
       instances: [{ browser: 'chromium', viewport: { width: 412, height: 860 } }],
+      commands: { verifyEmail },
     },
   },
 });

@@ -5,6 +5,7 @@ import type { TestProject } from 'vitest/node';
 // The service is started here only as a test fixture; the app itself never imports it.
 import { startHovantaServer } from '../../server/src/index.ts';
 import { servicePort } from './service-port.ts';
+import { shareOutbox } from './verify-email-command.ts';
 
 import type {} from '../src/testing/provided-context.ts';
 
@@ -26,6 +27,7 @@ export async function setup(project: TestProject) {
   if (!link) throw new Error('The service sent no verification link');
   const verified = await fetch(link);
   if (!verified.ok) throw new Error(`Could not verify the test account: ${verified.status}`);
+  shareOutbox(server.outbox);
   project.provide('serviceUrl', server.url);
   project.provide('verifiedAccount', verifiedAccount);
   return () => server.close();

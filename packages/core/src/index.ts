@@ -19,6 +19,35 @@ export type {
   TextRecognizer,
   TextRecognizerFactory,
 } from './platform/text-recognizer.js';
+export { HealthDataType } from './platform/health-data-platform.js';
+export type {
+  HealthDataPlatform,
+  HealthRecord,
+  HealthRecordValue,
+} from './platform/health-data-platform.js';
+export type { Canvas2D, Canvas2DContext, Canvas2DSurface } from './platform/canvas-2d.js';
+export { exportFontAscent, exportFontDescent, exportFontFamily } from './platform/export-fonts.js';
+export type { ExportFontWeight } from './platform/export-fonts.js';
+export type {
+  PdfBlock,
+  PdfDocument,
+  PdfGapBlock,
+  PdfTableBlock,
+  PdfTableCell,
+  PdfTextBlock,
+  PdfTextStyle,
+  PdfWriter,
+} from './platform/pdf-writer.js';
+export { pdfmakeFontName, toPdfmakeDefinition } from './platform/pdfmake-definition.js';
+export type { PdfmakeDefinition } from './platform/pdfmake-definition.js';
+export { ShareOutcome } from './platform/share-sheet.js';
+export type {
+  ShareFile,
+  ShareFilesRequest,
+  ShareOrigin,
+  ShareSheet,
+  ShareTextRequest,
+} from './platform/share-sheet.js';
 // --- end platform ports ---
 
 // --- records, dates, ids, app config ---
@@ -85,7 +114,31 @@ export {
   VitalHistoryFilter,
   VitalHistoryRange,
 } from './services/vital-history-filter/vital-history-filter.js';
+export { VitalHistoryIndex } from './services/vital-history-filter/vital-history-index.js';
 // --- end measurement ---
+
+// --- trends ---
+export {
+  VitalTrendPeriod,
+  vitalTrendBounds,
+  vitalTrendPeriodLabel,
+  vitalTrendPeriods,
+} from './services/vital-trends/vital-trend-period.js';
+export type { VitalTrendBounds } from './services/vital-trends/vital-trend-period.js';
+export { vitalReferenceBands } from './services/vital-trends/vital-reference-bands.js';
+export type {
+  VitalReferenceBand,
+  VitalTrendLine,
+} from './services/vital-trends/vital-reference-bands.js';
+export { buildVitalTrend } from './services/vital-trends/vital-trend.js';
+export type {
+  VitalTrend,
+  VitalTrendLineSummary,
+  VitalTrendPoint,
+  VitalTrendRequest,
+  VitalTrendStatistics,
+} from './services/vital-trends/vital-trend.js';
+// --- end trends ---
 
 // --- export and import mapping ---
 export {
@@ -96,12 +149,26 @@ export {
   vitalLogExportRangePresets,
 } from './services/vital-log-export-service/vital-log-export-range-preset.js';
 export { VitalLogExportRange } from './services/vital-log-export-service/vital-log-export-range.js';
+export { exportDateLabel } from './services/vital-log-export-service/export-labels.js';
 export { VitalLogExportReport } from './services/vital-log-export-service/vital-log-export-report.js';
 export type { VitalLogExportReportFields } from './services/vital-log-export-service/vital-log-export-report.js';
+export {
+  buildPersonalDataBundle,
+  buildPersonalDataCsv,
+} from './services/vital-log-export-service/personal-data-bundle.js';
+export type { PersonalData } from './services/vital-log-export-service/personal-data-bundle.js';
 export {
   VitalLogExportService,
   vitalLogExportService,
 } from './services/vital-log-export-service/vital-log-export-service.js';
+export type { VitalLogExportFacilities } from './services/vital-log-export-service/vital-log-export-service.js';
+export {
+  vitalCsvColumns,
+  vitalCsvFileName,
+  vitalCsvMimeType,
+  buildVitalCsv,
+} from './services/vital-log-export-service/vital-csv.js';
+export type { VitalCsvColumn } from './services/vital-log-export-service/vital-csv.js';
 export {
   ExternalHealthPoint,
   HealthImportPointType,
@@ -113,11 +180,56 @@ export {
   HealthImportPreview,
 } from './services/health-import-service/health-import-preview.js';
 export { HealthImportMapper } from './services/health-import-service/health-import-mapper.js';
+export { previewInSlices } from './services/health-import-service/preview-in-slices.js';
+export {
+  HealthImportRangePreset,
+  healthImportRangePresetDays,
+  healthImportRangePresetLabel,
+  healthImportRangePresets,
+} from './services/health-import-service/health-import-range-preset.js';
+export {
+  HealthAccessNotGrantedError,
+  HealthPluginReader,
+  healthAccessNotGrantedMessage,
+} from './services/health-import-service/health-plugin-reader.js';
+export type { HealthPluginReaderOptions } from './services/health-import-service/health-plugin-reader.js';
+export { HealthImportService } from './services/health-import-service/health-import-service.js';
+export type { HealthImportServiceOptions } from './services/health-import-service/health-import-service.js';
+export {
+  HealthFileError,
+  HealthFileReadCancelled,
+} from './services/health-import-service/health-file-error.js';
+export type {
+  HealthFileReadOptions,
+  HealthFileReadProgress,
+} from './services/health-import-service/health-file-reading.js';
+export { readAppleHealthExport } from './services/health-import-service/apple-health-export/apple-health-export-reader.js';
+export type { AppleHealthExport } from './services/health-import-service/apple-health-export/apple-health-export-reader.js';
+export { appleHealthLabel } from './services/health-import-service/apple-health-export/apple-health-export-parser.js';
+export { readCsvTable } from './services/health-import-service/vital-csv/csv-table.js';
+export type { CsvTable } from './services/health-import-service/vital-csv/csv-table.js';
+export {
+  emptyVitalCsvMapping,
+  isOwnVitalCsv,
+  suggestVitalCsvMapping,
+} from './services/health-import-service/vital-csv/vital-csv-mapping.js';
+export type { VitalCsvMapping } from './services/health-import-service/vital-csv/vital-csv-mapping.js';
+export {
+  csvFileLabel,
+  vitalCsvMappingProblem,
+  vitalCsvReadings,
+} from './services/health-import-service/vital-csv/vital-csv-rows.js';
+export type {
+  VitalCsvReadings,
+  VitalCsvReadOptions,
+  VitalCsvRowError,
+} from './services/health-import-service/vital-csv/vital-csv-rows.js';
 // --- end export and import mapping ---
 
 // --- local storage ---
 export { LocalStore } from './services/local-store/local-store.js';
 export type { LocalStoreDeps } from './services/local-store/local-store.js';
+export { ScopedVitals } from './services/local-store/scoped-vitals.js';
 export {
   LocalDatabaseVersionError,
   localDatabaseFileName,
@@ -125,6 +237,12 @@ export {
 export type { SqlExecutor } from './platform/sql-database.js';
 export { createSqlDatabase } from './platform/sql-driver.js';
 export type { SqlDriver } from './platform/sql-driver.js';
+export { DeviceDataMove } from './services/device-data-move/device-data-move.js';
+export type {
+  DeviceDataMoveOptions,
+  DeviceDataMoveResult,
+  DeviceDataOffer,
+} from './services/device-data-move/device-data-move.js';
 // --- end local storage ---
 
 // --- cloud client, settings, crash reports, support ---

@@ -20,6 +20,38 @@ export { describeTextRecognizerContract } from './platform/text-recognizer-contr
 export type { TextRecognizerHarness } from './platform/text-recognizer-contract.js';
 // --- end ocr and camera ---
 
+// --- health platform ---
+export { InMemoryHealthDataPlatform } from './platform/in-memory-health-data-platform.js';
+export type {
+  HealthPermissionAnswers,
+  InMemoryHealthDataPlatformOptions,
+} from './platform/in-memory-health-data-platform.js';
+export { describeHealthDataPlatformContract } from './platform/health-data-platform-contract.js';
+export type { HealthDataPlatformHarness } from './platform/health-data-platform-contract.js';
+export {
+  fixtureExportXml,
+  fixtureExportXmlPieces,
+  fixtureExportZip,
+} from './services/health-import-service/apple-health-export/apple-health-fixtures.js';
+export type {
+  FixtureCorrelation,
+  FixtureItem,
+  FixtureRecord,
+} from './services/health-import-service/apple-health-export/apple-health-fixtures.js';
+// --- end health platform ---
+// --- exports ---
+export { describeCanvas2DContract } from './platform/canvas-2d-contract.js';
+export type { Canvas2DHarness } from './platform/canvas-2d-contract.js';
+export { describePdfWriterContract } from './platform/pdf-writer-contract.js';
+// --- end exports ---
+
+// --- share sheet ---
+export { InMemoryShareSheet } from './platform/in-memory-share-sheet.js';
+export type { RecordedShare } from './platform/in-memory-share-sheet.js';
+export { describeShareSheetContract } from './platform/share-sheet-contract.js';
+export type { DeliveredFile, ShareSheetHarness } from './platform/share-sheet-contract.js';
+// --- end share sheet ---
+
 // --- http ---
 export { FaultInjectingHttpClient, requestTo } from './platform/fault-injecting-http-client.js';
 export type {

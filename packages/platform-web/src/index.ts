@@ -40,7 +40,15 @@ export { deviceSecretKey, slotOf } from './notifications/reminder-delivery-clien
 export type { ReminderSlot } from './notifications/reminder-delivery-client';
 // --- end notifications ---
 
+// --- exports and sharing ---
+export { createWebPdfWriter } from './export/web-pdf-writer';
+export { createOffscreenCanvas2D } from './export/offscreen-canvas-2d';
+export { createWebShareSheet } from './export/web-share-sheet';
+export type { ShareNavigator, WebShareSheetOptions } from './export/web-share-sheet';
+// --- end exports and sharing ---
+
 // --- other adapters ---
+export { webHealthDataPlatform } from './health/web-health-data-platform';
 export { createFetchHttpClient } from './http/fetch-http-client';
 export { createBrowserLocaleInfo, regionOfLanguages } from './locale/browser-locale-info';
 export { createBrowserDeviceInfo, deviceOsOf } from './device/browser-device-info';

@@ -43,7 +43,31 @@ export const ReminderSettingsScreen = onDemand(
   () => import('../screens/reminders/ReminderSettingsScreen'),
   'ReminderSettingsScreen',
 );
+export const LogHistoryScreen = onDemand(
+  () => import('../screens/history/LogHistoryScreen'),
+  'LogHistoryScreen',
+);
+export const TrendsScreen = onDemand(
+  () => import('../screens/trends/TrendsScreen'),
+  'TrendsScreen',
+);
+export const HealthImportScreen = onDemand(
+  () => import('../screens/health-import/HealthImportScreen'),
+  'HealthImportScreen',
+);
+export const SettingsScreen = onDemand(
+  () => import('../screens/settings/SettingsScreen'),
+  'SettingsScreen',
+);
+export const SupportScreen = onDemand(
+  () => import('../screens/support/SupportScreen'),
+  'SupportScreen',
+);
 export const AboutScreen = onDemand(() => import('../screens/about/AboutScreen'), 'AboutScreen');
+export const ReportsScreen = onDemand(
+  () => import('../screens/reports/ReportsScreen'),
+  'ReportsScreen',
+);
 export const VitalEntryDetailScreen = onDemand(
   () => import('../screens/vital-detail/VitalEntryDetailScreen'),
   'VitalEntryDetailScreen',

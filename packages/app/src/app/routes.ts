@@ -12,6 +12,7 @@ export const RouteName = Object.freeze({
   support: '/support',
   about: '/about',
   vitalDetail: '/vital-detail',
+  trends: '/trends',
 } as const);
 export type RouteName = (typeof RouteName)[keyof typeof RouteName];
 

@@ -1,5 +1,12 @@
 import type { Platform } from '@hovanta/core';
-import { DateTime, LocalStore, ReminderSettings, UserProfile, VitalEntry } from '@hovanta/core';
+import {
+  CloudSyncMode,
+  DateTime,
+  LocalStore,
+  ReminderSettings,
+  UserProfile,
+  VitalEntry,
+} from '@hovanta/core';
 import { createTestPlatform } from '@hovanta/core/testing';
 import axe from 'axe-core';
 import { describe, expect, it } from 'vitest';
@@ -132,7 +139,74 @@ const screens: readonly ScreenCase[] = [
     },
   },
   { name: 'about', route: RouteName.about, ready: 'Privacy posture' },
-  { name: 'coming-soon', route: RouteName.history, ready: 'This screen is coming soon.' },
+  {
+    name: 'health-import',
+    route: RouteName.healthImport,
+    ready: 'Import from a file',
+    opened: 'Readings To Review',
+    open: () => page.getByRole('button', { name: 'Check For Readings' }).click(),
+  },
+  { name: 'support', route: RouteName.support, ready: 'Send ticket' },
+  { name: 'settings-device', route: RouteName.settings, ready: 'Device-only mode' },
+  {
+    name: 'settings-signed-in',
+    route: RouteName.settings,
+    ready: 'New changes are backed up to your account.',
+    arrange: async (platform) => {
+      const store = new LocalStore(platform);
+      await store.saveSession('token', { id: 'u1', email: 'ann@example.com' });
+      await store.setCloudSyncMode(CloudSyncMode.cloudBackup);
+    },
+  },
+  {
+    name: 'reports',
+    route: RouteName.reports,
+    ready: 'No saved reports yet',
+    arrange: deviceUserWithEntries,
+  },
+  {
+    name: 'reports-range-picker',
+    route: RouteName.reports,
+    ready: 'No saved reports yet',
+    arrange: deviceUserWithEntries,
+    open: async () => {
+      await page.getByRole('button', { name: /^Range,/ }).click({ force: true });
+      await page.getByRole('radio', { name: 'Custom range', exact: true }).click();
+      await page.getByRole('button', { name: '3/8/2026 - 3/14/2026' }).click();
+    },
+    opened: 'Choose log range',
+  },
+  {
+    name: 'history',
+    route: RouteName.history,
+    ready: 'No measurements in this range',
+    arrange: deviceUserWithEntries,
+  },
+  {
+    name: 'history-calendar',
+    route: RouteName.history,
+    ready: 'March 14, 2026',
+    opened: 'Entries on March 5, 2026',
+    arrange: deviceUserWithEntries,
+    open: async () => {
+      await page.getByRole('button', { name: 'Calendar', exact: true }).click();
+      document.querySelector<HTMLElement>('.hv-calendar-day[data-day="5"]')?.click();
+    },
+  },
+  {
+    name: 'trends',
+    route: RouteName.trends,
+    ready: 'Statistics, 30 days',
+    arrange: deviceUserWithEntries,
+  },
+  {
+    name: 'trends-table',
+    route: RouteName.trends,
+    ready: 'Statistics, 30 days',
+    opened: 'Readings of Blood Pressure, 30 days',
+    arrange: deviceUserWithEntries,
+    open: () => page.getByRole('button', { name: 'Table', exact: true }).click(),
+  },
 ];
 
 const wcag22aa = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -204,7 +278,8 @@ describe.each<Brightness>(['light', 'dark'])('every screen in the %s theme', (br
 });
 
 describe('moving through a screen with the keyboard', () => {
-  const controlSelector = 'ion-button, input, [role="button"], ion-item[button]';
+  const controlSelector =
+    'ion-button, button, input, [role="button"], [role="radio"], ion-select, ion-item[button]';
 
   /** The controls of the shown screen that a person can see and use. */
   const visibleControls = () =>
@@ -221,6 +296,8 @@ describe('moving through a screen with the keyboard', () => {
   it.each([
     ['login', RouteName.login, 'Use this device only', undefined],
     ['home', RouteName.home, '142/91 mmHg', deviceUserWithEntries],
+    ['reports', RouteName.reports, 'No saved reports yet', deviceUserWithEntries],
+    ['history', RouteName.history, 'No measurements in this range', deviceUserWithEntries],
   ] as const)(
     'reaches every control of the %s screen with Tab',
     async (_, route, ready, arrange) => {

@@ -7,4 +7,11 @@ declare module 'vitest' {
   }
 }
 
+declare module 'vitest/browser' {
+  export interface BrowserCommands {
+    /** Opens the verification link the service mailed to this address. */
+    verifyEmail: (email: string) => Promise<void>;
+  }
+}
+
 export {};

@@ -1,3 +1,6 @@
+import { FakeClock } from './clock.js';
+import { describeHealthDataPlatformContract } from './health-data-platform-contract.js';
+import { InMemoryHealthDataPlatform } from './in-memory-health-data-platform.js';
 import { InMemoryImagePicker } from './in-memory-image-picker.js';
 import { describeImagePickerContract } from './image-picker-contract.js';
 import { ScriptedTextRecognition } from './scripted-text-recognition.js';
@@ -27,5 +30,16 @@ describeImagePickerContract('InMemoryImagePicker', async () => {
       picker.offer(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, width >> 8, width & 255, height >> 8]));
     },
     cancel: async () => picker.offerCancel(),
+  };
+});
+
+describeHealthDataPlatformContract('InMemoryHealthDataPlatform', async () => {
+  const now = new Date('2026-03-14T09:30:00.000Z');
+  const platform = new InMemoryHealthDataPlatform({ clock: new FakeClock(now) });
+  return {
+    platform,
+    now,
+    seed: async (records) => platform.add(...records),
+    answer: async (answers) => platform.answerPermissions(answers),
   };
 });

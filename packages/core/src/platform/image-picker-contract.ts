@@ -25,6 +25,7 @@ export function describeImagePickerContract(
       expect(picture).toBeDefined();
       expect(picture?.mimeType).toBe('image/jpeg');
       expect(picture?.path).not.toBe('');
+      expect(picture?.name).toMatch(/^[^/]+\.jpg$/);
       expect(isJpeg((await picture?.readAsBytes()) ?? new Uint8Array())).toBe(true);
     });
 

@@ -13,6 +13,8 @@ export interface PickImageOptions {
 export interface PickedImage {
   /** Where the platform keeps the picture; a text recognizer reads it from here. */
   readonly path: string;
+  /** The file's name as it is now kept, its extension following the encoding. */
+  readonly name: string;
   readonly mimeType: string;
   readAsBytes(): Promise<Uint8Array>;
 }

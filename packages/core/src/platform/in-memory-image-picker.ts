@@ -13,11 +13,13 @@ export class InMemoryImagePicker implements ImagePicker {
   private count = 0;
 
   /** The next pick gives these bytes; answers the picture so tests can refer to its path. */
-  offer(bytes: Uint8Array, mimeType = 'image/jpeg'): PickedImage {
+  offer(bytes: Uint8Array, mimeType = 'image/jpeg', name?: string): PickedImage {
     this.count += 1;
     const copy = bytes.slice();
+    const fileName = name ?? `picture-${this.count}.jpg`;
     const picture: PickedImage = {
-      path: `memory://picture-${this.count}`,
+      path: `memory://pictures/${fileName}`,
+      name: fileName,
       mimeType,
       readAsBytes: async () => copy.slice(),
     };

@@ -2,7 +2,9 @@ import { FakeClock, type Clock } from './clock.js';
 import { DeviceOs } from './device-info.js';
 import { ErrorHookRegistry } from './error-hooks.js';
 import type { HttpClient } from './http-client.js';
+import { InMemoryHealthDataPlatform } from './in-memory-health-data-platform.js';
 import { InMemoryImagePicker } from './in-memory-image-picker.js';
+import { InMemoryShareSheet } from './in-memory-share-sheet.js';
 import { InMemoryLocaleInfo } from './in-memory-locale-info.js';
 import { InMemoryNotificationScheduler } from './in-memory-notification-scheduler.js';
 import { MemoryPreferenceStore, MemorySecureStore, type PreferenceValue } from './memory-stores.js';
@@ -52,9 +54,21 @@ const offline: HttpClient = async (url) => {
   throw new TypeError(`No network in this test platform (request to ${url}).`);
 };
 
+/** Tests of the exports pass the real writer and canvas of their environment. */
+const noPdfWriter = {
+  write: async () => {
+    throw new Error('No PDF writer in this test platform.');
+  },
+};
+const noCanvas = {
+  createSurface: async () => {
+    throw new Error('No 2D canvas in this test platform.');
+  },
+};
+
 /**
  * A fresh platform for one test: fresh storage, a fake clock, no network, and the in-memory
- * stand-ins for the camera and the text recognizer. Any facility can be replaced through `options`.
+ * stand-ins for the camera, the text recognizer and the share sheet. Any facility can be replaced through `options`.
  */
 export function createTestPlatform(options: Partial<Platform> & TestStorageOptions = {}): Platform {
   const { seedPreferences, ...given } = options;
@@ -72,6 +86,10 @@ export function createTestPlatform(options: Partial<Platform> & TestStorageOptio
     device: { os: DeviceOs.android },
     notifications: new InMemoryNotificationScheduler(),
     errorHooks: new ErrorHookRegistry(() => undefined),
+    health: new InMemoryHealthDataPlatform({ clock: storage.clock }),
+    pdfWriter: noPdfWriter,
+    canvas: noCanvas,
+    shareSheet: new InMemoryShareSheet(),
     ...overrides,
   };
 }

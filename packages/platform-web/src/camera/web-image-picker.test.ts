@@ -1,6 +1,6 @@
 import { describeImagePickerContract } from '@hovanta/core/testing';
 import { describe, expect, it } from 'vitest';
-import { WebImagePicker } from './web-image-picker';
+import { jpegName, WebImagePicker } from './web-image-picker';
 
 /** The file input the picker put up, once it is there. */
 async function pickerInput(): Promise<HTMLInputElement> {
@@ -100,6 +100,22 @@ describe('WebImagePicker', () => {
     const pick = picker.pickImage({ source: 'gallery', maxWidth: 960, imageQuality: 60 });
     await choose(new File(['not a picture'], 'notes.txt', { type: 'text/plain' }));
     await expect(pick).rejects.toThrow();
+  });
+
+  it('names a chosen screenshot after the JPEG it became', async () => {
+    const picker = new WebImagePicker();
+    const pick = picker.pickImage({ source: 'gallery', maxWidth: 1600, imageQuality: 80 });
+    await choose(await photo(300, 200));
+    expect((await pick)?.name).toBe('photo.jpg');
+  });
+
+  it.each([
+    ['Screenshot 2026-03-14.PNG', 'Screenshot 2026-03-14.jpg'],
+    ['IMG_0001.heic', 'IMG_0001.jpg'],
+    ['no-extension', 'no-extension.jpg'],
+    ['.png', 'image.jpg'],
+  ])('names %s as %s', (chosen, named) => {
+    expect(jpegName(chosen)).toBe(named);
   });
 
   it('keeps the newest picture readable by its path', async () => {

@@ -23,6 +23,7 @@ export class WebImagePicker implements ImagePicker {
     this.lastPath = path;
     return {
       path,
+      name: jpegName(file.name),
       mimeType: 'image/jpeg',
       readAsBytes: async () => new Uint8Array(await picture.arrayBuffer()),
     };
@@ -46,4 +47,11 @@ export class WebImagePicker implements ImagePicker {
       input.click();
     });
   }
+}
+
+/** The chosen file's name with the extension of what it became: a JPEG. */
+export function jpegName(fileName: string): string {
+  const base = fileName.split('/').pop() ?? '';
+  const stem = base.replace(/\.[^.]*$/, '');
+  return `${stem === '' ? 'image' : stem}.jpg`;
 }

@@ -6,7 +6,9 @@ import {
   createBrowserErrorSources,
   type BrowserErrorSources,
 } from '../error-hooks/browser-error-sources';
+import { webHealthDataPlatform } from '../health/web-health-data-platform';
 import { createFetchHttpClient } from '../http/fetch-http-client';
+import { lazyExportAdapters } from '../export/lazy-export-adapters.js';
 import { createBrowserLocaleInfo } from '../locale/browser-locale-info';
 import { deferredNotificationScheduler } from '../notifications/deferred-notification-scheduler';
 import { scheduledNotificationsKey } from '../notifications/scheduled-notifications-key';
@@ -61,6 +63,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     device: createBrowserDeviceInfo(),
     notifications,
     errorHooks: errorSources.registry,
+    health: webHealthDataPlatform,
+    ...lazyExportAdapters(),
   });
   return { platform, errorSources };
 }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { hashSecret, newSecret } from '../auth/tokens.js';
 import type { HovantaTables, UsersTable } from '../db/tables.js';
+import { bumpListVersion } from '../vitals/vital-list-version.js';
 
 export const EmailTokenPurpose = Object.freeze({
   verify: 'verify',
@@ -164,6 +165,9 @@ export class AccountStore {
     await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('vitals').where('user_id', '=', userId).execute();
       await trx.deleteFrom('vital_images').where('user_id', '=', userId).execute();
+      // The phones upload their whole logs again afterwards; no earlier deletion may refuse them.
+      await trx.deleteFrom('vital_deletions').where('user_id', '=', userId).execute();
+      await bumpListVersion(trx, userId);
       await trx.deleteFrom('profiles').where('user_id', '=', userId).execute();
     });
   }
@@ -178,6 +182,9 @@ export class AccountStore {
         .executeTakeFirst();
       await trx.deleteFrom('vitals').where('user_id', '=', userId).execute();
       await trx.deleteFrom('vital_images').where('user_id', '=', userId).execute();
+      // The phones upload their whole logs again afterwards; no earlier deletion may refuse them.
+      await trx.deleteFrom('vital_deletions').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('vital_list_versions').where('user_id', '=', userId).execute();
       await trx.deleteFrom('profiles').where('user_id', '=', userId).execute();
       await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
       await trx.deleteFrom('email_tokens').where('user_id', '=', userId).execute();

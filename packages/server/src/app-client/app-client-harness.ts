@@ -15,8 +15,14 @@ import {
 import { createTestPlatform, FakeClock, FaultInjectingHttpClient } from '@hovanta/core/testing';
 import { startHovantaServer, type RunningHovantaServer } from '../index.js';
 
-export function startService(): Promise<RunningHovantaServer> {
-  return startHovantaServer({ port: 0, host: '127.0.0.1', authAttemptsPerMinute: 0 });
+/** The real service on loopback; `now` pins its clock. */
+export function startService(now?: () => Date): Promise<RunningHovantaServer> {
+  return startHovantaServer({
+    port: 0,
+    host: '127.0.0.1',
+    authAttemptsPerMinute: 0,
+    ...(now ? { now } : {}),
+  });
 }
 
 export interface Phone {
@@ -106,6 +112,19 @@ export async function serviceVitals(
   });
   const body = (await response.json()) as { vitals: Record<string, unknown>[] };
   return body.vitals;
+}
+
+/** A weight reading written now by the phone's clock, as the record screen makes one. */
+export function weightNow(phone: Phone, id: string, kilograms: number): VitalEntry {
+  const now = DateTime.now(phone.clock);
+  return new VitalEntry({
+    id,
+    type: 'weight',
+    value: kilograms,
+    unit: 'kg',
+    measuredAt: now,
+    updatedAt: now,
+  });
 }
 
 export function weight(id: string, kilograms: number, hour = 8): VitalEntry {

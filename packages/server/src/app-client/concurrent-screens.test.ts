@@ -1,4 +1,4 @@
-import { ApiService, LocalStore, VitalEntry } from '@hovanta/core';
+import { ApiService, LocalStore, ScopedVitals, VitalEntry } from '@hovanta/core';
 import { requestTo } from '@hovanta/core/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHovantaServer } from '../index.js';
@@ -9,6 +9,7 @@ import {
   weight,
   type Phone,
 } from './app-client-harness.js';
+import { holdNext, holdNextReply, holdWaitingPoints, requestsSent } from './held-requests.js';
 
 // Two screens working at once: one syncing or fetching, the other recording, editing or
 // deleting while the first waits for the service.
@@ -18,60 +19,6 @@ beforeAll(async () => {
   service = await startService();
 });
 afterAll(() => service.close());
-
-/** A gate that holds the next matching request until opened. */
-function holdNext(phone: Phone, method: string, path: RegExp): { open: () => void } {
-  let open = (): void => undefined;
-  const until = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  phone.http.inject({ kind: 'delay', until }, { match: requestTo(method, path) });
-  return { open };
-}
-
-interface HeldPoint {
-  readonly reached: Promise<void>;
-  readonly open: () => void;
-}
-
-/**
- * Holds the chosen waiting points of the phone's next requests, counted from now: each request
- * passes one before it leaves and one before its reply is handed on. Others pass freely.
- */
-function holdWaitingPoints(phone: Phone, ...chosen: number[]): HeldPoint[] {
-  const held = chosen.map(() => {
-    let reach = (): void => undefined;
-    let open = (): void => undefined;
-    const reached = new Promise<void>((resolve) => {
-      reach = resolve;
-    });
-    const released = new Promise<void>((resolve) => {
-      open = resolve;
-    });
-    return { reached, open, reach, released };
-  });
-  let points = 0;
-  phone.http.atEachWaitingPoint(() => {
-    points += 1;
-    const point = held[chosen.indexOf(points)];
-    if (!point) return Promise.resolve();
-    point.reach();
-    return point.released;
-  });
-  return held;
-}
-
-/** Holds the reply to the next request; the service has already answered it. */
-function holdNextReply(phone: Phone): HeldPoint {
-  const [reply] = holdWaitingPoints(phone, 2);
-  if (!reply) throw new Error('No waiting point held');
-  return reply;
-}
-
-/** Waits until the phone has sent `count` requests. */
-async function requestsSent(phone: Phone, count: number): Promise<void> {
-  while (phone.http.requests.length < count) await new Promise((r) => setTimeout(r, 1));
-}
 
 const contents = async (phone: Phone): Promise<string[]> =>
   (await phone.store.vitals()).map((e) => `${e.id}:${e.value}`);
@@ -120,7 +67,7 @@ describe('operations of two screens at once', () => {
     const reachedPause = new Promise<void>((resolve) => {
       paused = resolve;
     });
-    const pausing = new (class extends LocalStore {
+    class PausingVitals extends ScopedVitals {
       override async vitals(): Promise<VitalEntry[]> {
         const list = await super.vitals();
         paused();
@@ -128,6 +75,12 @@ describe('operations of two screens at once', () => {
           resume = resolve;
         });
         return list;
+      }
+    }
+    const pausing = new (class extends LocalStore {
+      override vitalsOf(scope: string): ScopedVitals {
+        const real = super.vitalsOf(scope);
+        return Object.setPrototypeOf(real, PausingVitals.prototype) as ScopedVitals;
       }
     })(phone.platform);
     const fetchingScreen = new ApiService({

@@ -1,5 +1,4 @@
 import { CloudSyncMode, VitalEntry } from '@hovanta/core';
-import type { HttpFault, RecordedRequest } from '@hovanta/core/testing';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHovantaServer } from '../index.js';
@@ -13,6 +12,7 @@ import {
   weight,
   type Phone,
 } from './app-client-harness.js';
+import { faultPlan } from './fault-plan.js';
 
 // Random sessions of a person using the log on a flaky network, then one fault-free sync. What
 // the person kept must be on the phone and on the service alike; nothing they deleted while
@@ -73,40 +73,6 @@ const step = (concurrent: boolean): fc.Arbitrary<readonly Op[]> =>
       ? [{ weight: 3, arbitrary: fc.array(vitalOp, { minLength: 2, maxLength: 3 }) }]
       : []),
   );
-
-const faultKinds: readonly HttpFault[] = [
-  { kind: 'refuse' },
-  { kind: 'dropReply' },
-  { kind: 'status', status: 500 },
-  { kind: 'status', status: 404 },
-  { kind: 'truncate' },
-  { kind: 'nonJson' },
-];
-
-/**
- * Picks faults from a seeded sequence. A made-up 404 is never given to a DELETE: there it means
- * "already gone", and a middlebox that lies so would defeat any client.
- */
-function faultPlan(
-  seed: number,
-  rate: number,
-): (request: RecordedRequest) => HttpFault | undefined {
-  let state = seed >>> 0 || 1;
-  const next = (): number => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 0x1_0000_0000;
-  };
-  return (request) => {
-    if (next() >= rate) return undefined;
-    const fault = faultKinds[Math.floor(next() * faultKinds.length)];
-    if (fault?.kind === 'status' && fault.status === 404 && request.method === 'DELETE') {
-      return { kind: 'status', status: 500 };
-    }
-    return fault;
-  };
-}
 
 /** What the person meant: readings kept, and what they deleted. */
 class Intent {

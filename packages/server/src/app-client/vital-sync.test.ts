@@ -1,4 +1,4 @@
-import { CloudSyncMode, VitalEntry } from '@hovanta/core';
+import { ApiService, CloudSyncMode, VitalEntry } from '@hovanta/core';
 import { requestTo } from '@hovanta/core/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHovantaServer } from '../index.js';
@@ -92,6 +92,16 @@ describe('updateVital', () => {
     expect(traffic(phone).slice(-1)).toEqual(['PUT /vitals/w1']);
   });
 
+  it('stamps an edit just after the copy it changes when the clock reads earlier, so the service keeps it', async () => {
+    const phone = await signedInPhone(service);
+    // Stamped 11:00 while the phone's clock reads 09:30, as after a flight west.
+    const original = await phone.api.recordVital(weight('w1', 70, 11));
+    const updated = await phone.api.updateVital(new VitalEntry({ ...original, value: 68 }));
+    expect(updated.updatedAt.toIsoString()).toBe('2026-03-14T11:00:00.001');
+    expect(updated.synced).toBe(true);
+    expect((await serviceVitals(service, phone))[0]?.['value']).toBe(68);
+  });
+
   it('a PUT answered 500 is not repeated as POST and leaves the change owed', async () => {
     const phone = await signedInPhone(service);
     const original = await phone.api.recordVital(weight('w1', 70));
@@ -183,6 +193,27 @@ describe('fetchVitals', () => {
     expect(await localSummary(phone)).toEqual(before);
   });
 
+  it('passes a failed local write on instead of taking it for being offline', async () => {
+    const phone = await signedInPhone(service);
+    const other = await secondPhone(service, phone.email);
+    await other.api.recordVital(weight('from-other', 72, 12));
+    const store = phone.store;
+    const failing = Object.assign(Object.create(store) as typeof store, {
+      currentVitals: async () => {
+        const vitals = await store.currentVitals();
+        return Object.assign(Object.create(vitals) as typeof vitals, {
+          applyFetchedVitals: () => Promise.reject(new Error('disk full')),
+        });
+      },
+    });
+    const api = new ApiService({
+      platform: phone.platform,
+      store: failing,
+      baseUrl: service.apiBaseUrl,
+    });
+    await expect(api.fetchVitals()).rejects.toThrow('disk full');
+  });
+
   it('with backup off reads the phone only', async () => {
     const phone = await signedInPhone(service, { mode: CloudSyncMode.localOnly });
     await phone.api.recordVital(weight('w1', 70));
@@ -192,7 +223,7 @@ describe('fetchVitals', () => {
 });
 
 describe('syncPendingVitals', () => {
-  it('settles queued deletions first, then uploads owed entries newest first, skipping failures', async () => {
+  it('settles queued deletions first, then starts the owed uploads newest first, skipping failures', async () => {
     const phone = await signedInPhone(service, { mode: CloudSyncMode.localOnly });
     await phone.api.recordVital(weight('old', 70, 7));
     await phone.api.recordVital(weight('new', 71, 11));
@@ -204,15 +235,24 @@ describe('syncPendingVitals', () => {
       { match: requestTo('PUT', /\/vitals\/failing$/) },
     );
     await phone.api.syncPendingVitals();
-    expect(traffic(phone)).toEqual([
-      'DELETE /vitals/gone',
+    // Uploads of different readings overlap, started newest first; each reading's POST follows
+    // its own PUT's 404.
+    const sent = phone.http.requests.map((r) => {
+      const path = new URL(r.url).pathname.replace(/^\/api/, '');
+      const id = r.method === 'POST' ? String(JSON.parse(r.body ?? '{}').id) : '';
+      return `${r.method} ${path}${id === '' ? '' : ` ${id}`}`;
+    });
+    expect(sent[0]).toBe('DELETE /vitals/gone');
+    expect(sent.filter((r) => r.startsWith('PUT'))).toEqual([
       'PUT /vitals/new',
-      'POST /vitals',
       'PUT /vitals/failing',
       'PUT /vitals/old',
-      'POST /vitals',
-      'GET /vitals',
     ]);
+    for (const id of ['new', 'old']) {
+      expect(sent.indexOf(`POST /vitals ${id}`)).toBeGreaterThan(sent.indexOf(`PUT /vitals/${id}`));
+    }
+    expect(sent.filter((r) => r.startsWith('POST'))).toHaveLength(2);
+    expect(sent.at(-1)).toBe('GET /vitals');
     expect(await localSummary(phone)).toEqual([
       'new:71:synced',
       'failing:72:owed',

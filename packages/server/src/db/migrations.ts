@@ -126,7 +126,24 @@ function migrations(engine: DatabaseEngine): Record<string, Migration> {
           .execute();
       },
     },
-    '003_push_reminders': { up: createPushTables },
+    '003_vital_deletions_and_versions': {
+      async up(db: Kysely<HovantaTables>) {
+        await db.schema
+          .createTable('vital_deletions')
+          .addColumn('user_id', 'text', (c) => c.notNull())
+          .addColumn('id', 'text', (c) => c.notNull())
+          .addColumn('deleted_at', 'text', (c) => c.notNull())
+          .addColumn('deleted_as_of', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('vital_deletions_pk', ['user_id', 'id'])
+          .execute();
+        await db.schema
+          .createTable('vital_list_versions')
+          .addColumn('user_id', 'text', (c) => c.primaryKey())
+          .addColumn('version', 'integer', (c) => c.notNull())
+          .execute();
+      },
+    },
+    '004_push_reminders': { up: createPushTables },
   };
 }
 

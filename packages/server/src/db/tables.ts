@@ -36,6 +36,22 @@ export interface VitalsTable {
   stored_at: string;
 }
 
+/** A reading the user deleted, kept so that an older write of it cannot bring it back. */
+export interface VitalDeletionsTable {
+  user_id: string;
+  id: string;
+  /** When the service deleted it. */
+  deleted_at: string;
+  /** The deletion's time as the phones' clocks give `updatedAt` (offset-less times read as UTC). */
+  deleted_as_of: string;
+}
+
+/** How often each user's list of readings has changed; its tag is made from this. */
+export interface VitalListVersionsTable {
+  user_id: string;
+  version: number;
+}
+
 export interface VitalImagesTable {
   user_id: string;
   vital_id: string;
@@ -100,6 +116,8 @@ export interface HovantaTables extends PushTables {
   email_tokens: EmailTokensTable;
   vitals: VitalsTable;
   vital_images: VitalImagesTable;
+  vital_deletions: VitalDeletionsTable;
+  vital_list_versions: VitalListVersionsTable;
   profiles: ProfilesTable;
   outbox: OutboxTable;
   support_tickets: SupportTicketsTable;

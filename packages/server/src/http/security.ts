@@ -35,7 +35,9 @@ export async function installSecurity(
     origin: (origin, callback) =>
       callback(null, origin !== undefined && corsOrigins().includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'If-None-Match'],
+    // The app asks for its list on condition and keeps the tag it was given.
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
   // Off by default; the sign-in, registration and reset routes turn it on for themselves.

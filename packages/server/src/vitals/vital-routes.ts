@@ -6,6 +6,16 @@ import { isRealDateTime, maxVitalBodyBytes, vitalEntrySchema } from './vital-sch
 import type { VitalEntryBody } from './vital-schema.js';
 import type { VitalStore } from './vital-store.js';
 
+/** Whether an If-None-Match header names the tag (weak or strong) or any tag at all. */
+function matchesTag(header: string | string[] | undefined, tag: string): boolean {
+  const value = Array.isArray(header) ? header.join(',') : header;
+  if (value === undefined) return false;
+  return value
+    .split(',')
+    .map((part) => part.trim().replace(/^W\//, ''))
+    .some((part) => part === tag || part === '*');
+}
+
 const notFound = () => new HttpFailure(404, 'This reading was not found.');
 
 function checkDates(entry: VitalEntryBody): void {
@@ -39,7 +49,13 @@ export function vitalRoutes(store: VitalStore, prefix: string) {
     const bodyOptions = { bodyLimit: maxVitalBodyBytes, schema: { body: vitalEntrySchema } };
 
     app.get('/vitals', async (request, reply) => {
-      const list = await store.listJson(signedInUser(request));
+      const userId = signedInUser(request);
+      // Taken before the list: a write in between makes the tag older than the list, never
+      // newer, so a phone holding this list is asked to take the next one whole.
+      const tag = await store.listTag(userId);
+      reply.header('etag', tag);
+      if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+      const list = await store.listJson(userId);
       return reply.type('application/json; charset=utf-8').send(`{"vitals":${list}}`);
     });
 

@@ -1,12 +1,21 @@
-import type { Kysely } from 'kysely';
+import { createHash } from 'node:crypto';
+import type { Kysely, Transaction } from 'kysely';
 import type { HovantaTables } from '../db/tables.js';
 import { decodeImageDataUrl, encodeImageDataUrl, imageFileName } from '../http/images.js';
 import type { DecodedImage } from '../http/images.js';
 import { addressFormOf } from './vital-address.js';
+import { bumpListVersion } from './vital-list-version.js';
+import { deletionAsOf, isOlderWrite, predatesDeletion } from './vital-versions.js';
 import type { VitalEntryBody } from './vital-schema.js';
 
+/**
+ * What a write did: `kept` when the service holds a newer write (its copy is answered), `gone`
+ * when the user deleted the reading after this write was made (the write is answered as sent
+ * and not stored, so the phone takes it as done and the next list drops it).
+ */
 export type SaveOutcome =
-  { readonly kind: 'created' | 'replaced'; readonly json: string } | { readonly kind: 'missing' };
+  | { readonly kind: 'created' | 'replaced' | 'kept' | 'gone'; readonly json: string }
+  | { readonly kind: 'missing' };
 
 export interface StoredImage extends DecodedImage {
   readonly name: string;
@@ -16,6 +25,9 @@ export interface VitalStoreOptions {
   /** When it gives an https origin, pictures are answered as addresses on it, not data URLs. */
   readonly imageBaseUrl: () => string | undefined;
 }
+
+/** Stored writes looked at to learn how far the phones' clocks run ahead of the service's. */
+const clockSampleSize = 20;
 
 /** Every query names the user: one account can never reach another's rows, whatever the id. */
 export class VitalStore {
@@ -50,22 +62,62 @@ export class VitalStore {
     return `[${bodies.join(',')}]`;
   }
 
-  /** Inserts or replaces one reading with its picture, in one transaction. */
+  /**
+   * A tag of the user's list as a list reply would give it. The list's version moves on with
+   * every stored write and deletion, in the same transaction, so the tag is one row's read.
+   */
+  async listTag(userId: string): Promise<string> {
+    const row = await this.db
+      .selectFrom('vital_list_versions')
+      .select('version')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    const owner = createHash('sha256').update(userId).digest('base64url').slice(0, 12);
+    const pictures = this.options.imageBaseUrl() ? 'a' : 'd';
+    return `"${owner}.${row?.version ?? 0}.${pictures}"`;
+  }
+
+  /**
+   * Inserts or replaces one reading with its picture, in one transaction. The newest write by
+   * `updatedAt` wins: an older one changes nothing, and one made before the reading's deletion
+   * does not bring it back.
+   */
   async save(userId: string, entry: VitalEntryBody, mustExist: boolean): Promise<SaveOutcome> {
     return this.db.transaction().execute(async (trx) => {
       const existing = await trx
         .selectFrom('vitals')
-        .select('id')
+        .select(['id', 'body'])
         .where('user_id', '=', userId)
         .where('id', '=', entry.id)
         .executeTakeFirst();
-      if (mustExist && !existing) return { kind: 'missing' };
+      if (!existing) {
+        const deletion = await trx
+          .selectFrom('vital_deletions')
+          .select('deleted_as_of')
+          .where('user_id', '=', userId)
+          .where('id', '=', entry.id)
+          .executeTakeFirst();
+        if (deletion && predatesDeletion(entry.updatedAt, deletion.deleted_as_of)) {
+          return { kind: 'gone', json: JSON.stringify(entry) };
+        }
+        if (mustExist) return { kind: 'missing' };
+        if (deletion) {
+          await trx
+            .deleteFrom('vital_deletions')
+            .where('user_id', '=', userId)
+            .where('id', '=', entry.id)
+            .execute();
+        }
+      }
       const currentImage = await trx
         .selectFrom('vital_images')
         .select(['name', 'mime_type'])
         .where('user_id', '=', userId)
         .where('vital_id', '=', entry.id)
         .executeTakeFirst();
+      if (existing && isOlderWrite(entry.updatedAt, heldStamp(existing.body))) {
+        return { kind: 'kept', json: await this.presentHeld(trx, userId, existing, currentImage) };
+      }
 
       const sentImage = entry.imageDataUrl ?? null;
       const picture = sentImage === null ? undefined : decodeImageDataUrl(sentImage);
@@ -91,6 +143,7 @@ export class VitalStore {
         .values({ user_id: userId, id: entry.id, ...row })
         .onConflict((conflict) => conflict.columns(['user_id', 'id']).doUpdateSet(row))
         .execute();
+      await bumpListVersion(trx, userId);
 
       const pictureName = picture ? imageFileName(picture) : '';
       if (picture) {
@@ -138,8 +191,15 @@ export class VitalStore {
     return rows.map((row) => row.id).filter((id) => addressFormOf(id) === address);
   }
 
+  /** Deletes one reading and remembers when, so an older write of it stays deleted. */
   async delete(userId: string, id: string): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
+      const held = await trx
+        .selectFrom('vitals')
+        .select(['body', 'stored_at'])
+        .where('user_id', '=', userId)
+        .where('id', '=', id)
+        .executeTakeFirst();
       const removed = await trx
         .deleteFrom('vitals')
         .where('user_id', '=', userId)
@@ -150,8 +210,53 @@ export class VitalStore {
         .where('user_id', '=', userId)
         .where('vital_id', '=', id)
         .execute();
-      return Number(removed.numDeletedRows) > 0;
+      if (!held) return Number(removed.numDeletedRows) > 0;
+      await bumpListVersion(trx, userId);
+      // The newest readings by measuring time are mostly ones just written, sent at once.
+      const newest = await trx
+        .selectFrom('vitals')
+        .select(['body', 'stored_at'])
+        .where('user_id', '=', userId)
+        .orderBy('measured_at', 'desc')
+        .limit(clockSampleSize)
+        .execute();
+      const writes = [held, ...newest].map((row) => ({
+        updatedAt: heldStamp(row.body),
+        storedAt: row.stored_at,
+      }));
+      const now = this.now();
+      const deletion = {
+        deleted_at: now.toISOString(),
+        deleted_as_of: new Date(deletionAsOf(writes, now)).toISOString(),
+      };
+      await trx
+        .insertInto('vital_deletions')
+        .values({ user_id: userId, id, ...deletion })
+        .onConflict((conflict) => conflict.columns(['user_id', 'id']).doUpdateSet(deletion))
+        .execute();
+      return true;
     });
+  }
+
+  /** The held copy as a write reply gives it: its picture as address or data, as in a list. */
+  private async presentHeld(
+    trx: Transaction<HovantaTables>,
+    userId: string,
+    held: { readonly id: string; readonly body: string },
+    image: { readonly name: string; readonly mime_type: string } | undefined,
+  ): Promise<string> {
+    if (!image) return held.body;
+    const data = this.options.imageBaseUrl()
+      ? null
+      : ((
+          await trx
+            .selectFrom('vital_images')
+            .select('data')
+            .where('user_id', '=', userId)
+            .where('vital_id', '=', held.id)
+            .executeTakeFirst()
+        )?.data ?? null);
+    return this.present(held.id, held.body, image.name, image.mime_type, data);
   }
 
   async image(userId: string, id: string): Promise<StoredImage | undefined> {
@@ -178,4 +283,12 @@ export class VitalStore {
       (data ? encodeImageDataUrl({ mimeType, bytes: data }) : null);
     return JSON.stringify(entry);
   }
+}
+
+/** The `updatedAt` a stored body carries. */
+function heldStamp(body: string): unknown {
+  const parsed: unknown = JSON.parse(body);
+  return typeof parsed === 'object' && parsed !== null
+    ? (parsed as Record<string, unknown>)['updatedAt']
+    : undefined;
 }

@@ -19,6 +19,7 @@ import {
   personOutline,
   settingsOutline,
   timeOutline,
+  trendingUpOutline,
   headsetOutline,
 } from 'ionicons/icons';
 import type { Ref } from 'react';
@@ -50,6 +51,11 @@ const moreItems: readonly { label: string; icon: string; route: RouteName }[] = 
   { label: 'Settings', icon: settingsOutline, route: RouteName.settings },
   { label: 'Support', icon: headsetOutline, route: RouteName.support },
   { label: 'About', icon: informationCircleOutline, route: RouteName.about },
+];
+
+// Screens beyond the drawer's own list come after it, so its order stays as it is.
+const addedItems: readonly { label: string; icon: string; route: RouteName }[] = [
+  { label: 'Trends', icon: trendingUpOutline, route: RouteName.trends },
 ];
 
 /** The navigation drawer: who is signed in, every other screen, and the way in or out. */
@@ -92,6 +98,7 @@ export function HomeDrawer({
                 <IonLabel>Sign in</IonLabel>
               </IonItem>
             )}
+            {addedItems.map(item)}
           </IonList>
           <DrawerBrandFooter />
         </div>

@@ -183,6 +183,7 @@ describe('the drawer', () => {
       'Support',
       'About',
       'Sign in',
+      'Trends',
     ]);
     await expect.element(page.getByText('HU', { exact: true })).toBeInTheDocument();
     await expect.element(page.getByText('Version 0.1.0')).toBeVisible();
@@ -197,7 +198,7 @@ describe('the drawer', () => {
     await expect.poll(() => document.querySelector('ion-title')?.textContent).toBe('Mary Ann Lee');
     await button('Open navigation menu').click();
     await expect.element(page.getByText('mary@example.com')).toBeVisible();
-    expect(drawerItems().at(-1)).toBe('Logout');
+    expect(drawerItems().at(-2)).toBe('Logout');
     await page.getByRole('button', { name: 'Logout' }).last().click();
     await expect.element(page.getByTestId('opened-route')).toHaveTextContent(RouteName.login);
     expect(stackNames(navigator)).toEqual([RouteName.login]);
@@ -208,6 +209,7 @@ describe('the drawer', () => {
     ['History', RouteName.history],
     ['Profile', RouteName.profile],
     ['About', RouteName.about],
+    ['Trends', RouteName.trends],
   ])('opens %s on top of the home screen', async (label, route) => {
     const { platform } = await deviceWith([]);
     const { navigator } = await openHome(platform);

@@ -113,7 +113,7 @@ export function HomeScreen() {
 
   const signIn = () => navigator.replace(RouteName.login);
   const logout = async () => {
-    await store.clearSession();
+    await api.signOut();
     if (shown()) navigator.replace(RouteName.login);
   };
 

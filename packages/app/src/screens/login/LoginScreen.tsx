@@ -13,6 +13,7 @@ import { logoAsset } from '../../components/logo';
 import type { LoginErrors, LoginFields } from './login-validation';
 import { validateLoginForm } from './login-validation';
 import { ResetPasswordDialog } from './ResetPasswordDialog';
+import { useDeviceDataOffer } from './use-device-data-offer';
 
 const emptyFields: LoginFields = { name: '', email: '', password: '', confirmPassword: '' };
 
@@ -23,6 +24,7 @@ export function LoginScreen() {
   const shown = useShown();
   const showMessage = useMessageBar();
   const choose = useChoiceDialog();
+  const offerDeviceData = useDeviceDataOffer();
 
   const [fields, setFields] = useState(emptyFields);
   const [errors, setErrors] = useState<LoginErrors>({});
@@ -60,6 +62,9 @@ export function LoginScreen() {
         await api.login(fields.email, fields.password);
         if (!shown()) return;
         await api.setCloudSyncMode(await chooseCloudSyncMode());
+        if (!shown()) return;
+        // Before the profile is looked at: a moved profile may make it complete.
+        await offerDeviceData();
         if (!shown()) return;
         const profile = await api.fetchUserProfile();
         if (!shown()) return;

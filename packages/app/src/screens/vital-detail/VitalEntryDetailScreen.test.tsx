@@ -16,6 +16,7 @@ import { RouteName } from '../../app/routes';
 import { textOnPage } from '../../testing/queries';
 import { renderScreen } from '../../testing/render-screen';
 import { imageBytes, networkHeaders, requiresAuth } from './entry-image';
+import { VitalTrendArgs } from '../trends/vital-trend-args';
 import { VitalEntryDetailArgs } from './vital-entry-detail-args';
 
 const at = DateTime.local({ year: 2026, month: 3, day: 5, hour: 13, minute: 7 });
@@ -115,6 +116,13 @@ describe('the entry detail screen', () => {
     await expect.element(page.getByText('Values')).toBeVisible();
     expect(page.getByText('Notes', { exact: true }).elements()).toHaveLength(shown ? 1 : 0);
     if (shown) await expect.element(textOnPage('after a run')).toBeVisible();
+  });
+
+  it('opens the trend of the reading\'s type from "Trend"', async () => {
+    const { navigator } = await openDetail(entry({ value: 37, unit: 'C' }));
+    await page.getByRole('button', { name: 'Trend', exact: true }).click();
+    await expect.element(page.getByTestId('opened-route')).toHaveTextContent(RouteName.trends);
+    expect(navigator.stack.at(-1)?.argument).toEqual(new VitalTrendArgs('temperature'));
   });
 });
 

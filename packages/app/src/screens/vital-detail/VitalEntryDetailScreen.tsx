@@ -1,7 +1,9 @@
 import type { UserProfile } from '@hovanta/core';
 import { VitalEntry, VitalRangeClassifier, VitalRangeStyle, vitalTypeLabel } from '@hovanta/core';
-import { IonCard, IonCardContent, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { useRoute } from '../../app/navigation-context';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { trendingUpOutline } from 'ionicons/icons';
+import { useNavigator, useRoute } from '../../app/navigation-context';
+import { RouteName } from '../../app/routes';
 import { useColorScheme } from '../../app/theme-mode';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { syncStateOf, useBackupOn } from '../../components/sync-state';
@@ -9,6 +11,7 @@ import { VitalRangeBadge } from '../../components/VitalRangeBadge';
 import type { DetailRow } from './detail-rows';
 import { measurementRows, valueRows } from './detail-rows';
 import { EntryImage } from './EntryImage';
+import { VitalTrendArgs } from '../trends/vital-trend-args';
 import { VitalEntryDetailArgs } from './vital-entry-detail-args';
 
 function entryOf(argument: unknown): { entry: VitalEntry; profile?: UserProfile } | undefined {
@@ -20,6 +23,7 @@ function entryOf(argument: unknown): { entry: VitalEntry; profile?: UserProfile 
 /** One reading in full: value and verdict, the measurement facts, values, notes and picture. */
 export function VitalEntryDetailScreen() {
   const route = useRoute();
+  const navigator = useNavigator();
   const scheme = useColorScheme();
   const backupOn = useBackupOn();
   const found = entryOf(route.argument);
@@ -47,6 +51,14 @@ export function VitalEntryDetailScreen() {
             <div className="hv-detail-value">{entry.displayValue}</div>
             <VitalRangeBadge label={assessment.label} level={assessment.level} />
             <p className="hv-detail-reference">{assessment.reference}</p>
+            <IonButton
+              fill="outline"
+              size="small"
+              onClick={() => void navigator.push(RouteName.trends, new VitalTrendArgs(entry.type))}
+            >
+              <IonIcon slot="start" icon={trendingUpOutline} aria-hidden="true" />
+              Trend
+            </IonButton>
           </IonCardContent>
         </IonCard>
         <DetailSection

@@ -40,6 +40,30 @@ export async function persistSessionResponse(
   await context.store.saveSession(token, user);
 }
 
+/**
+ * Signs out on the phone at once, then asks the service to end the session's token so a copy of
+ * it is worth nothing. That request is not waited for, and its failure (no network, a service
+ * without the route) changes nothing: the phone has already forgotten the token. The promise
+ * answered beside tells when the request has ended, for whoever wants to know.
+ */
+export async function signOut(context: ApiContext): Promise<{ revoked: Promise<void> }> {
+  const token = await context.store.token();
+  await context.store.clearSession();
+  if (token === undefined || token === null) return { revoked: Promise.resolve() };
+  const revoked = sendJson(
+    context.http,
+    urlOf(context, '/auth/logout'),
+    'POST',
+    authHeaders(token),
+    // An empty object rather than no body: a JSON request without one is refused as malformed.
+    {},
+  ).then(
+    (response) => response.arrayBuffer().then(() => undefined),
+    () => undefined,
+  );
+  return { revoked: revoked.catch(() => undefined) };
+}
+
 export async function register(
   context: ApiContext,
   name: string,

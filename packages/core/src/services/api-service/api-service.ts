@@ -21,8 +21,8 @@ export interface ApiServiceOptions {
   /** The cloud service's address; `AppConfig.apiBaseUrl` when absent. */
   readonly baseUrl?: string;
   /**
-   * What keeps overlapping store steps and the user's own changes apart; the app passes the one
-   * of its services object. Without one, every service on the same platform shares one.
+   * What keeps overlapping reading operations apart; every service working on the same store
+   * must share one. The app passes the one of its services object; the platform's when absent.
    */
   readonly guard?: LocalChangeGuard;
   /** Where absorbed failures are recorded; nothing is recorded without one. */
@@ -58,6 +58,14 @@ export class ApiService {
 
   forgotPassword(email: string): Promise<void> {
     return accounts.forgotPassword(this.context, email);
+  }
+
+  /**
+   * Signs out: the session is forgotten on the phone at once and every scope's data stays; the
+   * service is asked, without waiting, to end the token. `revoked` settles when that has ended.
+   */
+  signOut(): Promise<{ revoked: Promise<void> }> {
+    return accounts.signOut(this.context);
   }
 
   deleteAccount(): Promise<void> {

@@ -28,15 +28,19 @@ export function isSameReading(entry: VitalEntry, other: VitalEntry): boolean {
 // into neighbouring ones.
 const bucketMicros = (duplicateWindowSeconds + 1) * microsPerSecond;
 
+/** The readings of one time bucket: most hold one, so it is kept without an array. */
+type Bucket = VitalEntry | VitalEntry[];
+
 /**
  * Answers `isDuplicate` against a growing set of entries without comparing every pair, so that
  * a 90-day import of per-minute heart rates stays linear: ids in a set, readings bucketed by
- * type and source, then by time.
+ * type, source and time. Keys are looked up as they are, never built, so a look-up allocates
+ * nothing.
  */
 export class DuplicateIndex {
   private readonly _ids = new Set<string>();
-  /** Keyed by `type` + NUL + `source`, then by time bucket. */
-  private readonly _kinds = new Map<string, Map<number, VitalEntry[]>>();
+  /** By `type`, then `source`, then time bucket. */
+  private readonly _kinds = new Map<string, Map<string, Map<number, Bucket>>>();
 
   constructor(entries: Iterable<VitalEntry> = []) {
     for (const entry of entries) this.add(entry);
@@ -44,33 +48,64 @@ export class DuplicateIndex {
 
   add(entry: VitalEntry): void {
     this._ids.add(entry.id);
-    const key = kindKey(entry);
-    let buckets = this._kinds.get(key);
-    if (buckets === undefined) {
-      buckets = new Map();
-      this._kinds.set(key, buckets);
-    }
-    const bucket = bucketOf(entry);
-    const others = buckets.get(bucket);
-    if (others === undefined) buckets.set(bucket, [entry]);
-    else others.push(entry);
+    this.place(entry, this.bucketsOf(entry), bucketOf(entry));
+  }
+
+  hasId(id: string): boolean {
+    return this._ids.has(id);
   }
 
   /** True exactly when `isDuplicate(entry, every added entry)` is. */
   has(entry: VitalEntry): boolean {
     if (this._ids.has(entry.id)) return true;
-    const buckets = this._kinds.get(kindKey(entry));
-    if (buckets === undefined) return false;
+    const buckets = this._kinds.get(entry.type)?.get(entry.source);
+    return buckets !== undefined && matchesNear(entry, buckets, bucketOf(entry));
+  }
+
+  /** Adds the entry unless it is a duplicate; true when it was added. One look-up does both. */
+  addIfNew(entry: VitalEntry): boolean {
+    if (this._ids.has(entry.id)) return false;
+    const buckets = this.bucketsOf(entry);
     const bucket = bucketOf(entry);
-    for (let neighbour = bucket - 1; neighbour <= bucket + 1; neighbour += 1) {
-      if (buckets.get(neighbour)?.some((other) => isSameReading(entry, other))) return true;
+    if (matchesNear(entry, buckets, bucket)) return false;
+    this._ids.add(entry.id);
+    this.place(entry, buckets, bucket);
+    return true;
+  }
+
+  private bucketsOf(entry: VitalEntry): Map<number, Bucket> {
+    let sources = this._kinds.get(entry.type);
+    if (sources === undefined) {
+      sources = new Map();
+      this._kinds.set(entry.type, sources);
     }
-    return false;
+    let buckets = sources.get(entry.source);
+    if (buckets === undefined) {
+      buckets = new Map();
+      sources.set(entry.source, buckets);
+    }
+    return buckets;
+  }
+
+  private place(entry: VitalEntry, buckets: Map<number, Bucket>, bucket: number): void {
+    const others = buckets.get(bucket);
+    if (others === undefined) buckets.set(bucket, entry);
+    else if (Array.isArray(others)) others.push(entry);
+    else buckets.set(bucket, [others, entry]);
   }
 }
 
-function kindKey(entry: VitalEntry): string {
-  return `${entry.type}\u0000${entry.source}`;
+function matchesNear(entry: VitalEntry, buckets: Map<number, Bucket>, bucket: number): boolean {
+  for (let neighbour = bucket - 1; neighbour <= bucket + 1; neighbour += 1) {
+    const others = buckets.get(neighbour);
+    if (others === undefined) continue;
+    if (!Array.isArray(others)) {
+      if (isSameReading(entry, others)) return true;
+      continue;
+    }
+    for (const other of others) if (isSameReading(entry, other)) return true;
+  }
+  return false;
 }
 
 function bucketOf(entry: VitalEntry): number {

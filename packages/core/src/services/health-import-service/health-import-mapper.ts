@@ -61,14 +61,14 @@ export const HealthImportMapper = Object.freeze({
     // as a duplicate of the first one kept.
     const seen = new DuplicateIndex(existing);
     const accepted: HealthImportCandidate[] = [];
-    let duplicateCount = 0;
-    for (const candidate of toCandidates(points, DateTime.now(clock))) {
-      if (seen.has(candidate.entry)) {
-        duplicateCount += 1;
-      } else {
-        accepted.push(candidate);
-        seen.add(candidate.entry);
-      }
+    // A point whose reading the log already holds under its id (an earlier import of the same
+    // window) is counted without being made into a reading first.
+    const known = (id: string) => seen.hasId(id);
+    const { candidates, knownCount } = toCandidates(points, DateTime.now(clock), known);
+    let duplicateCount = knownCount;
+    for (const candidate of candidates) {
+      if (seen.addIfNew(candidate.entry)) accepted.push(candidate);
+      else duplicateCount += 1;
     }
     return new HealthImportPreview(accepted, duplicateCount);
   },
@@ -82,19 +82,28 @@ export const HealthImportMapper = Object.freeze({
   },
 });
 
-/** Every reading the points make, newest first. */
+/**
+ * Every reading the points make, newest first, but those whose id is `known`: of these only
+ * the number is given.
+ */
 function toCandidates(
   points: readonly ExternalHealthPoint[],
   updatedAt: DateTime,
-): HealthImportCandidate[] {
+  known: (id: string) => boolean,
+): { candidates: HealthImportCandidate[]; knownCount: number } {
   const oldestFirst = [...points].sort((a, b) => a.measuredAt.compareTo(b.measuredAt));
   const candidates = bloodPressureCandidates(oldestFirst, updatedAt);
+  let knownCount = 0;
   for (const point of oldestFirst) {
     if (isBloodPressureHalf(point)) continue;
-    const candidate = singleValueCandidate(point, updatedAt);
-    if (candidate !== null) candidates.push(candidate);
+    const target = mappings.get(point.type);
+    if (target === undefined) continue;
+    const id = importedEntryId(target.vitalType, point.externalId);
+    if (known(id)) knownCount += 1;
+    else candidates.push(singleValueCandidate(point, target, id, updatedAt));
   }
-  return candidates.sort((a, b) => b.entry.measuredAt.compareTo(a.entry.measuredAt));
+  candidates.sort((a, b) => b.entry.measuredAt.compareTo(a.entry.measuredAt));
+  return { candidates, knownCount };
 }
 
 function isBloodPressureHalf(point: ExternalHealthPoint): boolean {
@@ -106,12 +115,12 @@ function isBloodPressureHalf(point: ExternalHealthPoint): boolean {
 
 function singleValueCandidate(
   point: ExternalHealthPoint,
+  target: PointMapping,
+  id: string,
   updatedAt: DateTime,
-): HealthImportCandidate | null {
-  const target = mappings.get(point.type);
-  if (target === undefined) return null;
+): HealthImportCandidate {
   const entry = new VitalEntry({
-    id: importedEntryId(target.vitalType, point.externalId),
+    id,
     type: target.vitalType,
     value: target.convert(point.value),
     unit: vitalUnitLabel(target.unit),
@@ -135,25 +144,34 @@ function bloodPressureCandidates(
   const systolics = oldestFirst.filter(
     (point) => point.type === HealthImportPointType.bloodPressureSystolic,
   );
-  const diastolics = oldestFirst.filter(
-    (point) => point.type === HealthImportPointType.bloodPressureDiastolic,
-  );
+  // Diastolic halves per app, oldest first, so each systolic looks only at its own window.
+  const diastolicsByApp = new Map<string, Map<string, ExternalHealthPoint[]>>();
+  for (const point of oldestFirst) {
+    if (point.type !== HealthImportPointType.bloodPressureDiastolic) continue;
+    let byName = diastolicsByApp.get(point.source);
+    if (byName === undefined) diastolicsByApp.set(point.source, (byName = new Map()));
+    const list = byName.get(point.sourceName);
+    if (list === undefined) byName.set(point.sourceName, [point]);
+    else list.push(point);
+  }
   const usedDiastolicIds = new Set<string>();
   const candidates: HealthImportCandidate[] = [];
   for (const systolic of systolics) {
+    const diastolics = diastolicsByApp.get(systolic.source)?.get(systolic.sourceName) ?? [];
+    const at = systolic.measuredAt.epochMicroseconds;
     let best: ExternalHealthPoint | null = null;
     let bestGapMicros = maxPairingGapMicros;
-    for (const diastolic of diastolics) {
-      if (
-        diastolic.source !== systolic.source ||
-        diastolic.sourceName !== systolic.sourceName ||
-        usedDiastolicIds.has(diastolic.externalId)
-      ) {
-        continue;
-      }
-      const gapMicros = Math.abs(
-        systolic.measuredAt.epochMicroseconds - diastolic.measuredAt.epochMicroseconds,
-      );
+    // In time order, as a scan of all of them would meet them: of equal gaps the later wins.
+    for (
+      let i = firstAtOrAfter(diastolics, at - maxPairingGapMicros);
+      i < diastolics.length;
+      i += 1
+    ) {
+      const diastolic = diastolics[i] as ExternalHealthPoint;
+      const when = diastolic.measuredAt.epochMicroseconds;
+      if (when > at + maxPairingGapMicros) break;
+      if (usedDiastolicIds.has(diastolic.externalId)) continue;
+      const gapMicros = Math.abs(at - when);
       if (gapMicros <= bestGapMicros) {
         best = diastolic;
         bestGapMicros = gapMicros;
@@ -179,6 +197,21 @@ function bloodPressureCandidates(
   return candidates;
 }
 
+/** The index of the first point, in a list oldest first, measured at or after `micros`. */
+function firstAtOrAfter(points: readonly ExternalHealthPoint[], micros: number): number {
+  let low = 0;
+  let high = points.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((points[middle] as ExternalHealthPoint).measuredAt.epochMicroseconds < micros) {
+      low = middle + 1;
+    } else {
+      high = middle;
+    }
+  }
+  return low;
+}
+
 /**
  * "health_heart_rate_abc_1a47e90b": readable from the cleaned record id, unique through the
  * hash of the raw one, so ids that clean alike still differ and a re-read record keeps its id.
@@ -188,11 +221,24 @@ export function importedEntryId(vitalType: string, externalId: string): string {
   return `health_${vitalType}_${cleaned}_${stableHash(externalId)}`;
 }
 
+// Every reading of one app gets the same note: one text shared, not one made per reading.
+const notesByPlatform = new Map<string, Map<string, string>>();
+const maxCachedNotes = 256;
+
 function importNotes(point: ExternalHealthPoint): string {
-  const app = point.sourceName.trim();
-  return app === ''
-    ? `Imported from ${point.platformLabel}.`
-    : `Imported from ${point.platformLabel}: ${app}.`;
+  const { platformLabel, sourceName } = point;
+  let byApp = notesByPlatform.get(platformLabel);
+  if (byApp === undefined) {
+    byApp = new Map();
+    notesByPlatform.set(platformLabel, byApp);
+  }
+  const known = byApp.get(sourceName);
+  if (known !== undefined) return known;
+  const app = sourceName.trim();
+  const notes =
+    app === '' ? `Imported from ${platformLabel}.` : `Imported from ${platformLabel}: ${app}.`;
+  if (byApp.size < maxCachedNotes) byApp.set(sourceName, notes);
+  return notes;
 }
 
 function roundHalfAwayFromZero(value: number): number {

@@ -18,6 +18,19 @@ export class DecodedVitalCache {
   #listedIndex: Map<string, number> | undefined;
   /** Entries written since the last listing, by the texts stored for them. */
   #written = new Map<string, VitalEntry>();
+  /** The last whole listing, sorted, and the table's write count it was read at. */
+  #sorted: { readonly writes: number; readonly entries: readonly VitalEntry[] } | undefined;
+
+  /** The scope's sorted list as last read, while the table has not been written since. */
+  sortedListing(scope: string, writes: number): readonly VitalEntry[] | undefined {
+    const sorted = this.#sorted;
+    return scope === this.#scope && sorted?.writes === writes ? sorted.entries : undefined;
+  }
+
+  /** Keeps a sorted list read whole while the table's write count stood at `writes`. */
+  rememberSortedListing(scope: string, writes: number, entries: readonly VitalEntry[]): void {
+    if (scope === this.#scope) this.#sorted = { writes, entries };
+  }
 
   /** Decodes the listed texts, reusing what is known; afterwards only these are kept. */
   decodeAll(
@@ -78,6 +91,7 @@ export class DecodedVitalCache {
 
   #forget(scope: string): void {
     this.#scope = scope;
+    this.#sorted = undefined;
     this.#listedTexts = [];
     this.#listedEntries = [];
     this.#listedIndex = undefined;

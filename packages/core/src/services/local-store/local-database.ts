@@ -47,9 +47,11 @@ const sql = {
   clearStringSet: 'DELETE FROM local_string_sets WHERE scope = ? AND key = ?',
   addToStringSet: 'INSERT OR IGNORE INTO local_string_sets (scope, key, value) VALUES (?, ?, ?)',
   readVitals: 'SELECT json FROM vitals WHERE scope = ? ORDER BY measured_at DESC',
+  readVitalRows: 'SELECT id, json FROM vitals WHERE scope = ?',
   hasVitals: 'SELECT 1 FROM vitals WHERE scope = ? LIMIT 1',
   insertVital: 'INSERT OR REPLACE INTO vitals (scope, id, measured_at, json) VALUES (?, ?, ?, ?)',
   deleteVital: 'DELETE FROM vitals WHERE scope = ? AND id = ?',
+  clearRecord: 'DELETE FROM local_records WHERE scope = ? AND key = ?',
   clearVitals: 'DELETE FROM vitals WHERE scope = ?',
   clearRecords: 'DELETE FROM local_records WHERE scope = ?',
   clearStringSets: 'DELETE FROM local_string_sets WHERE scope = ?',
@@ -69,9 +71,33 @@ export class _LocalDatabase {
    */
   readonly exclusive = new SerialQueue();
   readonly decodedVitals = new DecodedVitalCache();
+  #vitalWrites = 0;
 
   private constructor(deps: LocalDatabaseDeps) {
     this.#deps = deps;
+  }
+
+  /**
+   * Counts the writes of the vitals table, each counted before and after it runs: a listing
+   * taken while the count stood still is what the table holds. Every write of the table goes
+   * through this object.
+   */
+  get vitalWrites(): number {
+    return this.#vitalWrites;
+  }
+
+  /** Runs a write of the vitals table that does not go through the methods below, counted. */
+  writingVitals<T>(write: () => Promise<T>): Promise<T> {
+    return this.#writingVitals(write);
+  }
+
+  async #writingVitals<T>(write: () => Promise<T>): Promise<T> {
+    this.#vitalWrites += 1;
+    try {
+      return await write();
+    } finally {
+      this.#vitalWrites += 1;
+    }
   }
 
   static instance(deps: LocalDatabaseDeps): _LocalDatabase {
@@ -165,12 +191,13 @@ export class _LocalDatabase {
     // Rows are encoded before the transaction opens, so a bad entry fails it before any change.
     const encoded = entries.map((entry) => this.#vitalRow(scope, entry));
     const rows = encoded.filter((row): row is VitalRow => row !== undefined);
-    await (
-      await this._db
-    ).transaction(async (tx) => {
-      await tx.execute(sql.clearVitals, [scope]);
-      await tx.executeMany(sql.insertVital, rows);
-    });
+    const db = await this._db;
+    await this.#writingVitals(() =>
+      db.transaction(async (tx) => {
+        await tx.execute(sql.clearVitals, [scope]);
+        await tx.executeMany(sql.insertVital, rows);
+      }),
+    );
     return encoded.map((row) => row?.[3]);
   }
 
@@ -185,22 +212,82 @@ export class _LocalDatabase {
     entry: JsonObject,
   ): Promise<string | undefined> {
     const row = this.#vitalRow(scope, entry);
-    if (row) await executor.execute(sql.insertVital, row);
+    if (row) await this.#writingVitals(() => executor.execute(sql.insertVital, row));
     return row?.[3];
   }
 
   async deleteVital(scope: string, id: string): Promise<void> {
-    await (await this._db).execute(sql.deleteVital, [scope, id]);
+    const db = await this._db;
+    await this.#writingVitals(() => db.execute(sql.deleteVital, [scope, id]));
+  }
+
+  async clearRecord(scope: string, key: string): Promise<void> {
+    await (await this._db).execute(sql.clearRecord, [scope, key]);
+  }
+
+  /** The scope's stored entry texts by id. */
+  async vitalTextsById(scope: string): Promise<Map<string, string>> {
+    const rows = await (await this._db).query(sql.readVitalRows, [scope]);
+    return new Map(rows.map((row) => [String(row['id']), String(row['json'])]));
+  }
+
+  /**
+   * Writes many entries and removes many ids in one transaction, and sets or clears one record
+   * with them; answers the text stored for each written entry (undefined where one was skipped).
+   */
+  async changeVitals(
+    scope: string,
+    change: {
+      readonly upserts: readonly JsonObject[];
+      readonly deletes?: readonly string[];
+      readonly record?: { readonly key: string; readonly value: string | undefined };
+    },
+  ): Promise<(string | undefined)[]> {
+    const encoded = change.upserts.map((entry) => this.#vitalRow(scope, entry));
+    const rows = encoded.filter((row): row is VitalRow => row !== undefined);
+    const deletes = change.deletes ?? [];
+    const { record } = change;
+    const db = await this._db;
+    const [first] = rows;
+    if (first !== undefined && rows.length === 1 && deletes.length === 0 && !record) {
+      // One row alone needs no transaction of its own; this is every single upsert's path.
+      this.#vitalWrites += 1;
+      try {
+        await db.execute(sql.insertVital, first);
+      } finally {
+        this.#vitalWrites += 1;
+      }
+      return encoded.map((row) => row?.[3]);
+    }
+    const updatedAt = this.#deps.clock.now().toISOString();
+    await this.#writingVitals(() =>
+      db.transaction(async (tx) => {
+        if (deletes.length > 0) {
+          await tx.executeMany(
+            sql.deleteVital,
+            deletes.map((id) => [scope, id]),
+          );
+        }
+        if (rows.length > 0) await tx.executeMany(sql.insertVital, rows);
+        if (record?.value === undefined) {
+          if (record) await tx.execute(sql.clearRecord, [scope, record.key]);
+        } else {
+          await tx.execute(sql.setRecord, [scope, record.key, record.value, updatedAt]);
+        }
+      }),
+    );
+    return encoded.map((row) => row?.[3]);
   }
 
   async clearScope(scope: string): Promise<void> {
-    await (
-      await this._db
-    ).transaction(async (tx) => {
-      await tx.execute(sql.clearVitals, [scope]);
-      await tx.execute(sql.clearRecords, [scope]);
-      await tx.execute(sql.clearStringSets, [scope]);
-    });
+    const db = await this._db;
+    await this.#writingVitals(() =>
+      db.transaction(async (tx) => {
+        await tx.execute(sql.clearVitals, [scope]);
+        await tx.execute(sql.clearRecords, [scope]);
+        await tx.execute(sql.clearStringSets, [scope]);
+      }),
+    );
   }
 
   /** The row of an entry, or nothing for an entry without an id (which is skipped, not an error). */

@@ -1,6 +1,6 @@
 import { ReminderCollection, type ReminderSettings } from '../../models/reminder-settings.js';
 import { UserProfile } from '../../models/user-profile.js';
-import { VitalEntry } from '../../models/vital-entry.js';
+import type { VitalEntry } from '../../models/vital-entry.js';
 import type { Platform } from '../../platform/platform.js';
 import type { PreferenceStore } from '../../platform/preference-store.js';
 import { CloudSyncMode, cloudSyncModeFromName } from '../../models/cloud-sync-mode.js';
@@ -13,7 +13,9 @@ import {
   _migrateLegacyScopedData,
 } from './legacy-migration.js';
 import { isJsonObject } from '../../models/json-values.js';
-import { decodeVitalJson, _LocalDatabase, type JsonObject } from './local-database.js';
+import { _LocalDatabase, type JsonObject } from './local-database.js';
+import type { DeviceScopeTransfer } from './device-scope-transfer.js';
+import { ScopedVitals } from './scoped-vitals.js';
 import { authTokenKey, _SecureTokenStore } from './secure-token-store.js';
 import {
   authUserKey,
@@ -36,8 +38,6 @@ export interface _StorageContext {
 
 const localAccessKey = 'local_access_enabled';
 const cloudSyncModeKey = 'cloud_sync_mode';
-const hiddenRecentKey = 'hidden_recent_vital_ids';
-const pendingDeletesKey = 'pending_vital_deletes';
 const reportsKey = 'reports';
 const reminderSettingsKey = 'reminder_settings';
 
@@ -217,107 +217,89 @@ export class LocalStore {
     await this.clearSession();
   }
 
-  // Vital entries of the current scope.
+  // Vital entries and id sets of the current scope.
+
+  /** The scope in use now; legacy data is moved into it first. */
+  async currentScope(): Promise<string> {
+    return (await this._storageContext()).scope;
+  }
+
+  /** The scope the signed-in user selects now, without moving any legacy data. */
+  scopeInUse(): Promise<string> {
+    return _scopeForPrefs(this.deps.preferences);
+  }
+
+  /** The readings and id sets of the scope in use now, bound to it for later use. */
+  async currentVitals(): Promise<ScopedVitals> {
+    const { scope } = await this._storageContext();
+    return this.vitalsOf(scope);
+  }
+
+  /** The readings and id sets of a named scope, whichever scope is in use. */
+  vitalsOf(scope: string): ScopedVitals {
+    return new ScopedVitals(
+      this.database,
+      this.deps.clock,
+      this.deps.preferences,
+      scope,
+      this.changes,
+    );
+  }
+
+  /**
+   * Reads and moves the device scope's data whatever the current scope is. Loaded on first use:
+   * only a sign-in needs it, and the first screen is smaller without it.
+   */
+  async deviceScopeTransfer(): Promise<DeviceScopeTransfer> {
+    const { DeviceScopeTransfer } = await import('./device-scope-transfer.js');
+    return new DeviceScopeTransfer(this.database, this.deps.clock, this.deps.preferences);
+  }
 
   /** Newest `measuredAt` first, compared as instants. */
   async vitals(): Promise<VitalEntry[]> {
-    const { scope } = await this._storageContext();
-    const database = this.database;
-    const texts = await database.readVitalTexts(scope);
-    const entries = database.decodedVitals.decodeAll(scope, texts, (text) => {
-      const json = decodeVitalJson(text);
-      // Without a measuring time the decode takes the clock's, which must not be remembered.
-      const cacheable = (json['measuredAt'] ?? json['measured_at'] ?? null) !== null;
-      return { entry: VitalEntry.fromJson(json, this.deps.clock), cacheable };
-    });
-    return entries.sort((a, b) => b.measuredAt.compareTo(a.measuredAt));
+    return (await this.currentVitals()).vitals();
   }
 
   /** Replaces the scope's whole list, all or nothing. */
   async saveVitals(entries: readonly VitalEntry[]): Promise<void> {
-    const { preferences, scope } = await this._storageContext();
-    const database = this.database;
-    const texts = await database.replaceVitals(
-      scope,
-      entries.map((entry) => ({ ...entry.toJson() })),
-    );
-    database.decodedVitals.remember(scope, written(texts, entries), true);
-    await _removeLegacyScopedValue(preferences, scope, legacyVitalsKey);
-    this.changes.emit(StoreTopic.readings);
+    await (await this.currentVitals()).saveVitals(entries);
   }
 
   async upsertVital(entry: VitalEntry): Promise<void> {
-    const { preferences, scope } = await this._storageContext();
-    const database = this.database;
-    const text = await database.upsertVital(scope, entry.id, { ...entry.toJson() });
-    database.decodedVitals.remember(scope, written([text], [entry]));
-    await _removeLegacyScopedValue(preferences, scope, legacyVitalsKey);
-    this.changes.emit(StoreTopic.readings);
+    await (await this.currentVitals()).upsertVital(entry);
   }
 
   async deleteVital(id: string): Promise<void> {
-    const { preferences, scope } = await this._storageContext();
-    await this.database.deleteVital(scope, id);
-    await _removeLegacyScopedValue(preferences, scope, legacyVitalsKey);
-    this.changes.emit(StoreTopic.readings);
+    await (await this.currentVitals()).deleteVital(id);
   }
 
-  // Id sets of the current scope. Each change is a read-modify-write of the whole set; they run
-  // one at a time so that two changes started together both survive.
-
   async hiddenRecentVitalIds(): Promise<Set<string>> {
-    const { scope } = await this._storageContext();
-    return new Set(await this.database.stringSet(scope, hiddenRecentKey));
+    return (await this.currentVitals()).hiddenRecentVitalIds();
   }
 
   async hideRecentVitals(ids: Iterable<string>): Promise<void> {
-    const added = [...ids].filter((id) => id !== '');
-    await this.changeSet(hiddenRecentKey, (members) => {
-      for (const id of added) members.add(id);
-    });
-    this.changes.emit(StoreTopic.readings);
+    // The ids are taken before the first wait: the caller may change its collection after.
+    const given = [...ids];
+    const { scope } = await this._storageContext();
+    await this.vitalsOf(scope).hideRecentVitals(given);
   }
 
   async pendingDeletedVitalIds(): Promise<Set<string>> {
-    const { scope } = await this._storageContext();
-    return new Set(await this.database.stringSet(scope, pendingDeletesKey));
+    return (await this.currentVitals()).pendingDeletedVitalIds();
   }
 
   async markVitalPendingDelete(id: string): Promise<void> {
-    await this.changeSet(pendingDeletesKey, (members) => members.add(id));
-    this.changes.emit(StoreTopic.sync);
+    const { scope } = await this._storageContext();
+    await this.vitalsOf(scope).markVitalPendingDelete(id);
   }
 
   async clearPendingVitalDelete(id: string): Promise<void> {
-    await this.changeSet(pendingDeletesKey, (members) => members.delete(id));
-    this.changes.emit(StoreTopic.sync);
+    const { scope } = await this._storageContext();
+    await this.vitalsOf(scope).clearPendingVitalDelete(id);
   }
 
   async clearPendingVitalDeletes(): Promise<void> {
-    await this.changeSet(pendingDeletesKey, (members) => members.clear());
-    this.changes.emit(StoreTopic.sync);
+    const { scope } = await this._storageContext();
+    await this.vitalsOf(scope).clearPendingVitalDeletes();
   }
-
-  private async changeSet(key: string, change: (members: Set<string>) => void): Promise<void> {
-    // The context is made outside the queue: its legacy move may itself wait on the queue.
-    const { preferences, scope } = await this._storageContext();
-    const database = this.database;
-    await database.exclusive.run(async () => {
-      const members = new Set(await database.stringSet(scope, key));
-      change(members);
-      await database.setStringSet(scope, key, members);
-    });
-    await _removeLegacyScopedValue(preferences, scope, key);
-  }
-}
-
-/** Pairs each stored text with the entry it was written from; skipped entries drop out. */
-function written(
-  texts: readonly (string | undefined)[],
-  entries: readonly VitalEntry[],
-): [string, VitalEntry][] {
-  return entries.flatMap((entry, i) => {
-    const text = texts[i];
-    return text === undefined ? [] : [[text, entry] as [string, VitalEntry]];
-  });
 }
