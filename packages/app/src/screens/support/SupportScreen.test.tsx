@@ -115,8 +115,10 @@ describe('the support form', () => {
 
   it('stops the subject at 160 characters and shows the counter', async () => {
     await openSupport(createTestPlatform());
+    // Filled up to just below the limit, then typed past it key by key.
+    await field('Subject').fill('x'.repeat(157));
     await field('Subject').click();
-    await userEvent.keyboard('x'.repeat(170));
+    await userEvent.keyboard('{End}xxxxxxxx');
     await expect.element(field('Subject')).toHaveValue('x'.repeat(160));
     const counter = () => document.querySelector('ion-input .counter')?.textContent ?? '';
     await expect.poll(counter).toMatch(/^160\s*\/\s*160$/);
