@@ -11,6 +11,7 @@ import { profileRoutes } from './profile/profile-routes.js';
 import { reportRoutes } from './reports/report-routes.js';
 import { supportRoutes } from './support/support-routes.js';
 import { rewriteUnroutableUrl } from './vitals/vital-address.js';
+import { VitalList } from './vitals/vital-list.js';
 import { imageRoute, vitalRoutes } from './vitals/vital-routes.js';
 import { VitalStore } from './vitals/vital-store.js';
 
@@ -19,6 +20,8 @@ export interface AppOptions {
   readonly corsOrigins: () => readonly string[];
   readonly appDir: string | undefined;
   readonly trustProxy: boolean;
+  /** Picture bytes a list carries inline when the service has no https address. */
+  readonly inlinePictureBytes: number;
 }
 
 function pathOnly(url: string | undefined): string {
@@ -58,8 +61,15 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
 
   await installSecurity(app, options.corsOrigins);
 
+  const imageBaseUrl = () => (ctx.publicUrl.startsWith('https://') ? ctx.publicUrl : undefined);
   const vitals = new VitalStore(ctx.db, ctx.now, {
-    imageBaseUrl: () => (ctx.publicUrl.startsWith('https://') ? ctx.publicUrl : undefined),
+    imageBaseUrl,
+    pictureBaseUrl: () => ctx.publicUrl,
+  });
+  const list = new VitalList(ctx.db, ctx.snapshots, {
+    imageBaseUrl,
+    publicUrl: () => ctx.publicUrl,
+    inlinePictureBytes: options.inlinePictureBytes,
   });
 
   await app.register(
@@ -70,7 +80,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
         await secured.register(accountRoutes(ctx));
         await secured.register(profileRoutes(ctx));
         await secured.register(reportRoutes(ctx));
-        await secured.register(vitalRoutes(vitals, '/api'));
+        await secured.register(vitalRoutes(vitals, list, '/api'));
       });
     },
     { prefix: '/api' },

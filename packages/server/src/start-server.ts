@@ -35,6 +35,8 @@ export interface HovantaServerOptions {
   readonly authAttemptsPerMinute?: number;
   readonly sessionLifetimeMs?: number;
   readonly trustProxy?: boolean;
+  /** Without an https public URL, the picture bytes one list carries inline. Default 8 MiB. */
+  readonly inlinePictureBytes?: number;
   /** The clock; tests pass their own. */
   readonly now?: () => Date;
 }
@@ -83,6 +85,7 @@ export async function startHovantaServer(
   const ctx: ServiceContext = {
     db: database.db,
     engine: database.engine,
+    snapshots: database.snapshots,
     mailer,
     now,
     get publicUrl() {
@@ -101,6 +104,7 @@ export async function startHovantaServer(
       corsOrigins: () => allowedOrigins,
       appDir: options.appDir,
       trustProxy: options.trustProxy ?? false,
+      inlinePictureBytes: options.inlinePictureBytes ?? 8 * 1024 * 1024,
     });
     await app.listen({ port: options.port ?? 8787, host });
   } catch (error) {

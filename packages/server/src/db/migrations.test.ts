@@ -40,6 +40,7 @@ describe.each(enginesUnderTest())('migrations on $name', (engine) => {
       expect(ledger.rows.map((row) => row.name).sort()).toEqual([
         '001_initial',
         '002_vitals_by_measurement',
+        '003_list_state_and_rate_counters',
       ]);
       expect(await second.db.selectFrom('profiles').select('user_id').execute()).toEqual([
         { user_id: 'u1' },

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { DatabaseEngine } from './database.js';
+import { addListState, addRateCounters } from './list-state-migration.js';
 import type { HovantaTables } from './tables.js';
 
 interface Migration {
@@ -123,6 +124,12 @@ function migrations(engine: DatabaseEngine): Record<string, Migration> {
           .on('vitals')
           .columns(['user_id', 'measured_at'])
           .execute();
+      },
+    },
+    '003_list_state_and_rate_counters': {
+      async up(db: Kysely<HovantaTables>) {
+        await addListState(db, engine);
+        await addRateCounters(db);
       },
     },
   };

@@ -93,6 +93,20 @@ export interface CrashReportsTable {
   created_at: string;
 }
 
+/** Kept by triggers on vitals and vital_images; see list-state-migration.ts. */
+export interface VitalListStateTable {
+  user_id: string;
+  epoch: string;
+  version: number | string;
+  stored_bytes: number | string;
+}
+
+export interface RateCountersTable {
+  key: string;
+  window_start: string;
+  hits: number;
+}
+
 export interface HovantaTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -104,4 +118,6 @@ export interface HovantaTables {
   support_tickets: SupportTicketsTable;
   support_attachments: SupportAttachmentsTable;
   crash_reports: CrashReportsTable;
+  vital_list_state: VitalListStateTable;
+  rate_counters: RateCountersTable;
 }

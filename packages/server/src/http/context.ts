@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DatabaseEngine } from '../db/database.js';
+import type { Snapshots } from '../db/snapshots.js';
 import type { HovantaTables } from '../db/tables.js';
 import type { Mailer } from '../mail/mailer.js';
 
@@ -7,6 +8,7 @@ import type { Mailer } from '../mail/mailer.js';
 export interface ServiceContext {
   readonly db: Kysely<HovantaTables>;
   readonly engine: DatabaseEngine;
+  readonly snapshots: Snapshots;
   readonly mailer: Mailer;
   readonly now: () => Date;
   /** The origin people reach the service at, without a trailing slash. */

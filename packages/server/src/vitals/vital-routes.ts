@@ -4,6 +4,8 @@ import { HttpFailure } from '../http/errors.js';
 import { addressFormOf, idCandidates, imageAddressParts, rawAddress } from './vital-address.js';
 import { isRealDateTime, maxVitalBodyBytes, vitalEntrySchema } from './vital-schema.js';
 import type { VitalEntryBody } from './vital-schema.js';
+import { matchesTag } from './vital-list.js';
+import type { VitalList } from './vital-list.js';
 import type { VitalStore } from './vital-store.js';
 
 const notFound = () => new HttpFailure(404, 'This reading was not found.');
@@ -28,19 +30,25 @@ export function imageRoute(store: VitalStore, prefix: string) {
     }
     return reply
       .header('content-type', image.mimeType)
-      .header('cache-control', 'private, max-age=86400')
       .header('content-disposition', 'inline')
       .send(image.bytes);
   };
 }
 
-export function vitalRoutes(store: VitalStore, prefix: string) {
+export function vitalRoutes(store: VitalStore, list: VitalList, prefix: string) {
   return async function register(app: FastifyInstance): Promise<void> {
     const bodyOptions = { bodyLimit: maxVitalBodyBytes, schema: { body: vitalEntrySchema } };
 
+    // An unchanged list costs one row read and an empty 304.
     app.get('/vitals', async (request, reply) => {
-      const list = await store.listJson(signedInUser(request));
-      return reply.type('application/json; charset=utf-8').send(`{"vitals":${list}}`);
+      const userId = signedInUser(request);
+      const asked = request.headers['if-none-match'];
+      if (asked) {
+        const tag = await list.currentTag(userId);
+        if (matchesTag(asked, tag)) return reply.code(304).header('etag', tag).send();
+      }
+      const { tag, body } = await list.open(userId);
+      return reply.header('etag', tag).type('application/json; charset=utf-8').send(body);
     });
 
     // A retried upload of an id the user already has replaces it, never duplicates it.

@@ -15,6 +15,8 @@ export interface StoredImage extends DecodedImage {
 export interface VitalStoreOptions {
   /** When it gives an https origin, pictures are answered as addresses on it, not data URLs. */
   readonly imageBaseUrl: () => string | undefined;
+  /** The origin the service is reached at, whatever its scheme; lists may hand out addresses on it. */
+  readonly pictureBaseUrl: () => string;
 }
 
 /** Every query names the user: one account can never reach another's rows, whatever the id. */
@@ -28,26 +30,6 @@ export class VitalStore {
   imageAddress(id: string, name: string): string | undefined {
     const base = this.options.imageBaseUrl();
     return base ? `${base}/vitals/${encodeURIComponent(id)}/image/${name}` : undefined;
-  }
-
-  /** The user's readings as one JSON array text; stored bodies are passed through unparsed. */
-  async listJson(userId: string): Promise<string> {
-    const rows = await this.db
-      .selectFrom('vitals as v')
-      .leftJoin('vital_images as i', (join) =>
-        join.onRef('i.user_id', '=', 'v.user_id').onRef('i.vital_id', '=', 'v.id'),
-      )
-      .select(['v.id', 'v.body', 'i.name', 'i.mime_type'])
-      .$if(!this.options.imageBaseUrl(), (query) => query.select('i.data'))
-      .where('v.user_id', '=', userId)
-      .orderBy('v.measured_at', 'desc')
-      .orderBy('v.id')
-      .execute();
-    const bodies = rows.map((row) => {
-      const data = 'data' in row ? (row.data as Buffer | null) : null;
-      return this.present(row.id, row.body, row.name, row.mime_type, data);
-    });
-    return `[${bodies.join(',')}]`;
   }
 
   /** Inserts or replaces one reading with its picture, in one transaction. */
@@ -70,7 +52,7 @@ export class VitalStore {
       const sentImage = entry.imageDataUrl ?? null;
       const picture = sentImage === null ? undefined : decodeImageDataUrl(sentImage);
       // The app sends back an address we gave it for this reading; that means "keep the picture".
-      const ownAddress = this.imageAddress(entry.id, '');
+      const ownAddress = this.ownPictureAddress(entry.id);
       const keepsPicture =
         currentImage !== undefined &&
         sentImage !== null &&
@@ -126,6 +108,12 @@ export class VitalStore {
       }
       return { kind, json: bodyText };
     });
+  }
+
+  /** Where this reading's pictures live, on whichever origin lists may have named. */
+  private ownPictureAddress(id: string): string {
+    const base = this.options.imageBaseUrl() ?? this.options.pictureBaseUrl();
+    return `${base}/vitals/${encodeURIComponent(id)}/image/`;
   }
 
   /** The user's ids that the app would have sent as this address (see addressFormOf). */
