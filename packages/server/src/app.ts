@@ -5,6 +5,8 @@ import { authRoutes } from './accounts/auth-routes.js';
 import { requireSession } from './auth/bearer.js';
 import { serveApp } from './http/app-page.js';
 import type { ServiceContext } from './http/context.js';
+import { serverTimeouts } from './http/connection-guard.js';
+import type { ConnectionTimeouts } from './http/connection-guard.js';
 import { installErrorReplies } from './http/errors.js';
 import { installSecurity } from './http/security.js';
 import { profileRoutes } from './profile/profile-routes.js';
@@ -22,10 +24,19 @@ export interface AppOptions {
   readonly trustProxy: boolean;
   /** Picture bytes a list carries inline when the service has no https address. */
   readonly inlinePictureBytes: number;
+  readonly timeouts: ConnectionTimeouts;
 }
 
 function pathOnly(url: string | undefined): string {
   return (url ?? '').split('?')[0] ?? '';
+}
+
+/** Health data and account replies are never kept by a browser or a proxy on the way. */
+function noStore(scope: FastifyInstance): void {
+  scope.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('cache-control', 'no-store');
+    return payload;
+  });
 }
 
 export async function buildApp(ctx: ServiceContext, options: AppOptions): Promise<FastifyInstance> {
@@ -42,6 +53,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
       },
     },
     trustProxy: options.trustProxy,
+    ...serverTimeouts(options.timeouts),
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 2048 },
     rewriteUrl: (request) => rewriteUnroutableUrl(request),
@@ -74,6 +86,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
 
   await app.register(
     async (api) => {
+      noStore(api);
       await api.register(authRoutes(ctx), { prefix: '/auth' });
       await api.register(async (secured) => {
         requireSession(secured, ctx);
@@ -87,10 +100,17 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
   );
   // The picture address handed to the app lives at the origin's root: /vitals/{id}/image/{name}.
   await app.register(async (pictures) => {
+    noStore(pictures);
     requireSession(pictures, ctx);
     pictures.get('/vitals/*', imageRoute(vitals, '/vitals/'));
   });
-  await app.register(supportRoutes(ctx), { prefix: '/support/api' });
+  await app.register(
+    async (support) => {
+      noStore(support);
+      await support.register(supportRoutes(ctx));
+    },
+    { prefix: '/support/api' },
+  );
   await serveApp(app, options.appDir);
   return app;
 }

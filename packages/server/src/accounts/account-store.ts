@@ -92,6 +92,10 @@ export class AccountStore {
     return token;
   }
 
+  async dropEmailToken(token: string): Promise<void> {
+    await this.db.deleteFrom('email_tokens').where('token_hash', '=', hashSecret(token)).execute();
+  }
+
   /** When the newest token of that purpose was issued to the user, if any. */
   async lastIssued(userId: string, purpose: EmailTokenPurpose): Promise<Date | undefined> {
     const row = await this.db

@@ -16,7 +16,12 @@ import { createTestPlatform, FakeClock, FaultInjectingHttpClient } from '@hovant
 import { startHovantaServer, type RunningHovantaServer } from '../index.js';
 
 export function startService(): Promise<RunningHovantaServer> {
-  return startHovantaServer({ port: 0, host: '127.0.0.1', authAttemptsPerMinute: 0 });
+  return startHovantaServer({
+    port: 0,
+    host: '127.0.0.1',
+    authAttemptsPerMinute: 0,
+    limits: { supportTicketsPerHour: 0, crashReportsPerHour: 0 },
+  });
 }
 
 export interface Phone {

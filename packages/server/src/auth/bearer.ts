@@ -32,6 +32,17 @@ export async function userOfRequest(
   return session?.user_id;
 }
 
+/** Deletes the session of the request's bearer token; false when the request carries none. */
+export async function revokeSession(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+): Promise<boolean> {
+  const token = bearerOf(request);
+  if (!token) return false;
+  await ctx.db.deleteFrom('sessions').where('token_hash', '=', hashSecret(token)).execute();
+  return true;
+}
+
 /** Every route registered in this scope answers 401 without a live session, before any body is read. */
 export function requireSession(app: FastifyInstance, ctx: ServiceContext): void {
   app.addHook('onRequest', async (request) => {

@@ -1,6 +1,5 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 
 /** Headers for the app page too: it needs wasm (SQLite), workers (OCR) and inline styles. */
@@ -35,9 +34,9 @@ export async function installSecurity(
     origin: (origin, callback) =>
       callback(null, origin !== undefined && corsOrigins().includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'If-None-Match'],
+    // The app reads the list's tag to ask for it again only when it changed.
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
-  // Off by default; the sign-in, registration and reset routes turn it on for themselves.
-  await app.register(rateLimit, { global: false });
 }
