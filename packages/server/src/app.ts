@@ -13,6 +13,7 @@ import { profileRoutes } from './profile/profile-routes.js';
 import { reportRoutes } from './reports/report-routes.js';
 import { supportRoutes } from './support/support-routes.js';
 import { rewriteUnroutableUrl } from './vitals/vital-address.js';
+import { StorageQuota } from './vitals/storage-quota.js';
 import { VitalList } from './vitals/vital-list.js';
 import { imageRoute, vitalRoutes } from './vitals/vital-routes.js';
 import { VitalStore } from './vitals/vital-store.js';
@@ -78,6 +79,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
     imageBaseUrl,
     pictureBaseUrl: () => ctx.publicUrl,
   });
+  const quota = new StorageQuota(ctx.db, ctx.limits.accountStorageBytes);
   const list = new VitalList(ctx.db, ctx.snapshots, {
     imageBaseUrl,
     publicUrl: () => ctx.publicUrl,
@@ -93,7 +95,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
         await secured.register(accountRoutes(ctx));
         await secured.register(profileRoutes(ctx));
         await secured.register(reportRoutes(ctx));
-        await secured.register(vitalRoutes(vitals, list, '/api'));
+        await secured.register(vitalRoutes(vitals, list, quota, '/api'));
       });
     },
     { prefix: '/api' },

@@ -88,4 +88,10 @@ export async function addRateCounters(db: Kysely<HovantaTables>) {
     .on('rate_counters')
     .column('window_start')
     .execute();
+  // Old crash reports are pruned by age.
+  await db.schema
+    .createIndex('crash_reports_created')
+    .on('crash_reports')
+    .column('created_at')
+    .execute();
 }

@@ -7,6 +7,7 @@ import type { VitalEntryBody } from './vital-schema.js';
 import { matchesTag } from './vital-list.js';
 import type { VitalList } from './vital-list.js';
 import type { VitalStore } from './vital-store.js';
+import type { StorageQuota } from './storage-quota.js';
 
 const notFound = () => new HttpFailure(404, 'This reading was not found.');
 
@@ -35,9 +36,19 @@ export function imageRoute(store: VitalStore, prefix: string) {
   };
 }
 
-export function vitalRoutes(store: VitalStore, list: VitalList, prefix: string) {
+export function vitalRoutes(
+  store: VitalStore,
+  list: VitalList,
+  quota: StorageQuota,
+  prefix: string,
+) {
   return async function register(app: FastifyInstance): Promise<void> {
-    const bodyOptions = { bodyLimit: maxVitalBodyBytes, schema: { body: vitalEntrySchema } };
+    const bodyOptions = {
+      bodyLimit: maxVitalBodyBytes,
+      schema: { body: vitalEntrySchema },
+      preHandler: async (request: FastifyRequest<{ Body: VitalEntryBody }>) =>
+        quota.check(signedInUser(request), request),
+    };
 
     // An unchanged list costs one row read and an empty 304.
     app.get('/vitals', async (request, reply) => {
