@@ -53,5 +53,9 @@ export function optionsFromEnvironment(env: Environment): HovantaServerOptions {
     authAttemptsPerMinute: numberFrom(env, 'HOVANTA_AUTH_ATTEMPTS_PER_MINUTE', 20),
     sessionLifetimeMs: numberFrom(env, 'HOVANTA_SESSION_DAYS', 30) * 24 * 60 * 60 * 1000,
     trustProxy: env['HOVANTA_TRUST_PROXY'] === 'true',
+    limits: {
+      accountStorageBytes: numberFrom(env, 'HOVANTA_ACCOUNT_QUOTA_MB', 512) * 1024 * 1024,
+    },
+    timeouts: { requestMs: numberFrom(env, 'HOVANTA_REQUEST_SECONDS', 120) * 1000 },
   };
 }

@@ -32,11 +32,3 @@ export class CompiledStatement<Row, Args extends Record<string, unknown>> {
     return { ...this.template, parameters };
   }
 }
-
-/** Compiles once, the first time it is asked for: the database is known only after start-up. */
-export function compiledOnce<Row, Args extends Record<string, unknown>>(
-  build: () => Compilable<Row>,
-): () => CompiledStatement<Row, Args> {
-  let compiled: CompiledStatement<Row, Args> | undefined;
-  return () => (compiled ??= new CompiledStatement<Row, Args>(build()));
-}

@@ -30,7 +30,8 @@ interface ListedRow {
   measured_at: string;
 }
 
-const pageSize = 500;
+// Large enough that a usual log comes in one or two reads, small enough to keep memory flat.
+const pageSize = 2000;
 
 /** A tag that changes whenever anything the list shows changes, read from one row. */
 function tagOf(row: { epoch: string; version: number | string } | undefined, mode: string) {
