@@ -102,6 +102,20 @@ try {
     headers: { ...json, authorization: `Bearer ${writer.token}` },
     setupRequest: fresh,
   });
+  // Ten phones of ten accounts, as a service sees them; the one account above holds one change
+  // counter that its concurrent writes take turns at.
+  const phones = await Promise.all(
+    Array.from({ length: 10 }, (_, i) => service.signUp(`Phone${i}`)),
+  );
+  let turn = 0;
+  const postByPhones = await measure(service.server.url, {
+    method: 'POST',
+    path: '/api/vitals',
+    setupRequest: (request) => ({
+      ...fresh(request),
+      headers: { ...json, authorization: `Bearer ${phones[turn++ % phones.length]?.token ?? ''}` },
+    }),
+  });
   const floorGet = await measure(floor.url, { method: 'GET', path: '/floor' });
   const list = await measure(service.server.url, {
     method: 'GET',
@@ -114,7 +128,8 @@ try {
   console.log(
     `${'floor: Fastify + durable insert'.padEnd(30)} ${floorPost.requests.average.toFixed(0).padStart(7)} req/s`,
   );
-  report('POST /api/vitals', post, floorPost, databaseUrl ? 0.5 : 0.8);
+  report('POST /api/vitals (1 account)', post, floorPost, databaseUrl ? 0.5 : 0.8);
+  report('POST /api/vitals (10 accounts)', postByPhones, floorPost, databaseUrl ? 0.5 : 0.8);
   console.log(
     `${'floor: Fastify + 1,000 rows'.padEnd(30)} ${floorGet.requests.average.toFixed(0).padStart(7)} req/s`,
   );

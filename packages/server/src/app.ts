@@ -79,7 +79,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
     imageBaseUrl,
     pictureBaseUrl: () => ctx.publicUrl,
   });
-  const quota = new StorageQuota(ctx.db, ctx.limits.accountStorageBytes);
+  const quota = new StorageQuota(ctx.db, ctx.limits.accountStorageBytes, ctx.now);
   const list = new VitalList(ctx.db, ctx.snapshots, {
     imageBaseUrl,
     publicUrl: () => ctx.publicUrl,

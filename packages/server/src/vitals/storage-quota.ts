@@ -5,6 +5,8 @@ import type { HovantaTables } from '../db/tables.js';
 import { HttpFailure } from '../http/errors.js';
 import type { VitalEntryBody } from './vital-schema.js';
 
+const recentMs = 5_000;
+
 /**
  * Refuses an upload that would take an account past its storage quota. The account's total is
  * one row kept by triggers; a reading's own size is read only when the total is near the quota.
@@ -12,10 +14,14 @@ import type { VitalEntryBody } from './vital-schema.js';
 export class StorageQuota {
   private readonly used;
   private readonly current;
+  // An account far below its quota is not asked about on every upload: its total is taken
+  // again after a few seconds, or at once when an upload brings it near the quota.
+  private readonly recent = new Map<string, { bytes: number; at: number }>();
 
   constructor(
     private readonly db: Kysely<HovantaTables>,
     private readonly quotaBytes: number,
+    private readonly now: () => Date,
   ) {
     const userId = parameter<string>('userId');
     this.used = new CompiledStatement<{ stored_bytes: number | string }, { userId: string }>(
