@@ -41,10 +41,18 @@ export class StorageQuota {
 
   async check(userId: string, request: FastifyRequest<{ Body: VitalEntryBody }>): Promise<void> {
     if (this.quotaBytes <= 0) return;
-    const { rows } = await this.db.executeQuery(this.used.with({ userId }));
-    const used = Number(rows[0]?.stored_bytes ?? 0);
     const incoming =
       Number(request.headers['content-length']) || JSON.stringify(request.body).length;
+    const at = this.now().getTime();
+    const known = this.recent.get(userId);
+    if (known && at - known.at < recentMs && known.bytes + incoming <= this.quotaBytes / 2) {
+      known.bytes += incoming;
+      return;
+    }
+    const { rows } = await this.db.executeQuery(this.used.with({ userId }));
+    const used = Number(rows[0]?.stored_bytes ?? 0);
+    if (this.recent.size > 10_000) this.recent.clear();
+    this.recent.set(userId, { bytes: used + incoming, at });
     if (used + incoming <= this.quotaBytes) return;
     // A replacement frees what it replaces (its picture is counted generously as gone too).
     const [replaced] = (
