@@ -51,9 +51,13 @@ async function signUp(service: ChildService): Promise<{ token: string; userId: s
 /** Reads a reply to its end, keeping only its length, as a phone streaming it to disk would. */
 async function drain(url: string, token: string): Promise<number> {
   const response = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+  const reader = response.body?.getReader();
   let length = 0;
-  for await (const chunk of response.body ?? []) length += (chunk as Uint8Array).length;
-  return length;
+  for (;;) {
+    const read = await reader?.read();
+    if (!read || read.done) return length;
+    length += read.value.length;
+  }
 }
 
 export async function measureListMemory(engine: EngineUnderTest): Promise<void> {
