@@ -7,6 +7,7 @@ import { migrateToLatest, migrationLockKey } from './migrations.js';
 import { postgresSnapshots, sqliteSnapshots } from './snapshots.js';
 import type { Snapshots } from './snapshots.js';
 import { cachingSqlite, preparingPool } from './statement-cache.js';
+import { SettlingSqliteDialect, WalSync, walFileSync, writes } from './wal-sync.js';
 import type { HovantaTables } from './tables.js';
 
 export type DatabaseEngine = 'sqlite' | 'postgres';
@@ -31,18 +32,28 @@ export const sqliteFileName = 'hovanta.sqlite';
 
 const schemaNamePattern = /^[a-z_][a-z0-9_]{0,62}$/;
 
-function openSqlite(dataDir: string, readOnly: boolean): Kysely<HovantaTables> {
+function openSqlite(
+  dataDir: string,
+  readOnly: boolean,
+): { db: Kysely<HovantaTables>; wal: WalSync | undefined } {
   if (!readOnly) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = new Database(join(dataDir, sqliteFileName), { readonly: readOnly });
-  if (!readOnly) {
-    // WAL lets readers run beside the writer; FULL makes every acknowledged commit durable.
-    file.pragma('journal_mode = WAL');
-    file.pragma('synchronous = FULL');
-  }
+  const path = join(dataDir, sqliteFileName);
+  const file = new Database(path, { readonly: readOnly });
   file.pragma('busy_timeout = 5000');
-  return new Kysely<HovantaTables>({
-    dialect: new SqliteDialect({ database: cachingSqlite(file) }),
+  if (readOnly) {
+    const dialect = new SqliteDialect({ database: cachingSqlite(file) });
+    return { db: new Kysely<HovantaTables>({ dialect }), wal: undefined };
+  }
+  // WAL lets readers run beside the writer. Commits are not synced one by one (NORMAL): the
+  // group sync of WalSync makes every commit durable before anything that saw it is answered.
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = NORMAL');
+  const wal = new WalSync(walFileSync(path));
+  const database = cachingSqlite(file, (text, readonly) => {
+    if (writes(text, readonly)) wal.markWritten();
   });
+  const dialect = new SettlingSqliteDialect({ database }, wal);
+  return { db: new Kysely<HovantaTables>({ dialect }), wal };
 }
 
 function postgresPool(url: string, schema: string | undefined, max: number): pg.Pool {
@@ -82,8 +93,8 @@ export async function connectDatabase(
 ): Promise<OpenedDatabase> {
   const url = location.databaseUrl;
   if (!url) {
-    const db = openSqlite(location.dataDir, readOnly);
-    const snapshots = sqliteSnapshots(location.dataDir, sqliteFileName);
+    const { db, wal } = openSqlite(location.dataDir, readOnly);
+    const snapshots = sqliteSnapshots(location.dataDir, sqliteFileName, wal);
     return {
       db,
       engine: 'sqlite',

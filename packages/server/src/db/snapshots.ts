@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { CompiledQuery, PostgresPool, PostgresPoolClient } from 'kysely';
+import type { WalSync } from './wal-sync.js';
 
 /** Reads that all see the database as it was when the first of them ran. */
 export interface Snapshot {
@@ -37,7 +38,12 @@ class Gate {
 }
 
 // WAL lets these read a stable snapshot while the one writer goes on committing.
-export function sqliteSnapshots(dataDir: string, fileName: string, size = 4): Snapshots {
+export function sqliteSnapshots(
+  dataDir: string,
+  fileName: string,
+  wal: WalSync | undefined,
+  size = 4,
+): Snapshots {
   const idle: Database.Database[] = [];
   const all: Database.Database[] = [];
   const gate = new Gate(size);
@@ -64,7 +70,12 @@ export function sqliteSnapshots(dataDir: string, fileName: string, size = 4): Sn
       let released = false;
       try {
         reader.prepare('BEGIN').run();
+        // The first read fixes the snapshot; once the commits it holds are synced, it may be sent.
+        reader.prepare('SELECT count(*) FROM sqlite_master').get();
+        await wal?.settle();
       } catch (error) {
+        if (reader.inTransaction) reader.prepare('ROLLBACK').run();
+        idle.push(reader);
         gate.leave();
         throw error;
       }

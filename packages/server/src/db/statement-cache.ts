@@ -8,8 +8,14 @@ import type pg from 'pg';
 
 const maxStatements = 500;
 
-/** A better-sqlite3 database whose prepared statements are kept by their text. */
-export function cachingSqlite(database: Database.Database): SqliteDatabase {
+/**
+ * A better-sqlite3 database whose prepared statements are kept by their text; `onWrite` hears of
+ * every statement that changed the database.
+ */
+export function cachingSqlite(
+  database: Database.Database,
+  onWrite: (text: string, readonly: boolean) => void = () => {},
+): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
   return {
     get inTransaction() {
@@ -18,7 +24,22 @@ export function cachingSqlite(database: Database.Database): SqliteDatabase {
     prepare(text: string): SqliteStatement {
       const known = statements.get(text);
       if (known) return known;
-      const statement = database.prepare(text);
+      const prepared = database.prepare(text);
+      const readonly = prepared.readonly;
+      const statement: SqliteStatement = {
+        reader: prepared.reader,
+        all: (parameters) => {
+          const rows = prepared.all(parameters);
+          onWrite(text, readonly);
+          return rows;
+        },
+        run: (parameters) => {
+          const result = prepared.run(parameters);
+          onWrite(text, readonly);
+          return result;
+        },
+        iterate: (parameters) => prepared.iterate(parameters),
+      };
       // Texts built with varying lists would grow the cache without end; those are not kept.
       if (statements.size < maxStatements) statements.set(text, statement);
       return statement;
