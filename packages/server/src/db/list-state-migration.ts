@@ -20,30 +20,34 @@ const sqliteTriggers = (table: 'vitals' | 'vital_images', size: string, owner: s
   ];
 };
 
-// Statement-level with transition tables: deleting a whole log bumps the counter once, not per row.
+// A single-row write (nearly every write) counts itself at commit, so the account's row is held
+// only while the commit lasts; a deletion counts per statement, so deleting a whole log is one
+// update, not one per reading.
 const postgresTriggers = (table: 'vitals' | 'vital_images', size: string, owner: string) => {
-  const fn = (event: string, select: string) => [
-    `CREATE FUNCTION ${table}_counted_${event}() RETURNS trigger LANGUAGE plpgsql AS $$
+  const epoch = `md5(random()::text || clock_timestamp()::text)`;
+  const upsert = (values: string) =>
+    `INSERT INTO vital_list_state AS s (user_id, epoch, version, stored_bytes) ${values}
+       ON CONFLICT (user_id) DO UPDATE SET version = s.version + 1,
+         stored_bytes = s.stored_bytes + excluded.stored_bytes;`;
+  const changed = `octet_length(NEW.${size})::bigint - CASE WHEN TG_OP = 'UPDATE'
+       THEN octet_length(OLD.${size})::bigint ELSE 0 END`;
+  return [
+    `CREATE FUNCTION ${table}_counted_write() RETURNS trigger LANGUAGE plpgsql AS $$
      BEGIN
-       INSERT INTO vital_list_state AS s (user_id, epoch, version, stored_bytes)
-         ${select}
-         ON CONFLICT (user_id) DO UPDATE SET version = s.version + 1,
-           stored_bytes = s.stored_bytes + excluded.stored_bytes;
+       ${upsert(`VALUES (NEW.${owner}, ${epoch}, 1, ${changed})`)}
        RETURN NULL;
      END $$`,
-    `CREATE TRIGGER ${table}_counted_${event} AFTER ${event.toUpperCase()} ON ${table}
-       REFERENCING ${event === 'insert' ? 'NEW TABLE AS new_rows' : event === 'delete' ? 'OLD TABLE AS old_rows' : 'NEW TABLE AS new_rows OLD TABLE AS old_rows'}
-       FOR EACH STATEMENT EXECUTE FUNCTION ${table}_counted_${event}()`,
-  ];
-  const epoch = `md5(random()::text || clock_timestamp()::text)`;
-  const sum = (rows: string, sign: string) =>
-    `SELECT ${owner} AS user_id, ${sign}octet_length(${size})::bigint AS bytes FROM ${rows}`;
-  const grouped = (inner: string) =>
-    `SELECT user_id, ${epoch}, 1, sum(bytes) FROM (${inner}) AS changed GROUP BY user_id`;
-  return [
-    ...fn('insert', grouped(sum('new_rows', ''))),
-    ...fn('update', grouped(`${sum('new_rows', '')} UNION ALL ${sum('old_rows', '-')}`)),
-    ...fn('delete', grouped(sum('old_rows', '-'))),
+    `CREATE CONSTRAINT TRIGGER ${table}_counted_write AFTER INSERT OR UPDATE ON ${table}
+       DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION ${table}_counted_write()`,
+    `CREATE FUNCTION ${table}_counted_delete() RETURNS trigger LANGUAGE plpgsql AS $$
+     BEGIN
+       ${upsert(`SELECT ${owner}, ${epoch}, 1, -sum(octet_length(${size}))::bigint
+         FROM old_rows GROUP BY ${owner}`)}
+       RETURN NULL;
+     END $$`,
+    `CREATE TRIGGER ${table}_counted_delete AFTER DELETE ON ${table}
+       REFERENCING OLD TABLE AS old_rows
+       FOR EACH STATEMENT EXECUTE FUNCTION ${table}_counted_delete()`,
   ];
 };
 
