@@ -123,7 +123,9 @@ try {
     headers: { authorization: `Bearer ${reader.token}` },
   });
 
-  const storage = databaseUrl ? 'PostgreSQL' : 'SQLite (WAL, synchronous FULL)';
+  const storage = databaseUrl
+    ? 'PostgreSQL'
+    : 'SQLite (floor: WAL, a sync per insert; service: WAL, commits synced in groups)';
   console.log(`loopback, ${connections} connections, ${durationSeconds} s each, ${storage}`);
   console.log(
     `${'floor: Fastify + durable insert'.padEnd(30)} ${floorPost.requests.average.toFixed(0).padStart(7)} req/s`,

@@ -7,7 +7,7 @@ import { migrateToLatest, migrationLockKey } from './migrations.js';
 import { postgresSnapshots, sqliteSnapshots } from './snapshots.js';
 import type { Snapshots } from './snapshots.js';
 import { cachingSqlite, preparingPool } from './statement-cache.js';
-import { SettlingSqliteDialect, WalSync, walFileSync, writes } from './wal-sync.js';
+import { SettlingSqliteDialect, WalSync, walFile, writes } from './wal-sync.js';
 import type { HovantaTables } from './tables.js';
 
 export type DatabaseEngine = 'sqlite' | 'postgres';
@@ -35,25 +35,35 @@ const schemaNamePattern = /^[a-z_][a-z0-9_]{0,62}$/;
 function openSqlite(
   dataDir: string,
   readOnly: boolean,
-): { db: Kysely<HovantaTables>; wal: WalSync | undefined } {
+): { db: Kysely<HovantaTables>; wal: WalSync | undefined; close(): Promise<void> } {
   if (!readOnly) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const path = join(dataDir, sqliteFileName);
   const file = new Database(path, { readonly: readOnly });
   file.pragma('busy_timeout = 5000');
   if (readOnly) {
     const dialect = new SqliteDialect({ database: cachingSqlite(file) });
-    return { db: new Kysely<HovantaTables>({ dialect }), wal: undefined };
+    const db = new Kysely<HovantaTables>({ dialect });
+    return { db, wal: undefined, close: () => db.destroy() };
   }
   // WAL lets readers run beside the writer. Commits are not synced one by one (NORMAL): the
   // group sync of WalSync makes every commit durable before anything that saw it is answered.
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = NORMAL');
-  const wal = new WalSync(walFileSync(path));
+  const log = walFile(path);
+  const wal = new WalSync(() => log.sync());
   const database = cachingSqlite(file, (text, readonly) => {
     if (writes(text, readonly)) wal.markWritten();
   });
   const dialect = new SettlingSqliteDialect({ database }, wal);
-  return { db: new Kysely<HovantaTables>({ dialect }), wal };
+  const db = new Kysely<HovantaTables>({ dialect });
+  return {
+    db,
+    wal,
+    close: async () => {
+      await db.destroy();
+      await log.close();
+    },
+  };
 }
 
 function postgresPool(url: string, schema: string | undefined, max: number): pg.Pool {
@@ -93,7 +103,7 @@ export async function connectDatabase(
 ): Promise<OpenedDatabase> {
   const url = location.databaseUrl;
   if (!url) {
-    const { db, wal } = openSqlite(location.dataDir, readOnly);
+    const { db, wal, close } = openSqlite(location.dataDir, readOnly);
     const snapshots = sqliteSnapshots(location.dataDir, sqliteFileName, wal);
     return {
       db,
@@ -101,7 +111,7 @@ export async function connectDatabase(
       snapshots,
       close: async () => {
         await snapshots.close();
-        await db.destroy();
+        await close();
       },
     };
   }

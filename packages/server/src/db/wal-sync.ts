@@ -56,11 +56,21 @@ export class WalSync {
 }
 
 /** Syncs the data of the WAL file beside the database file, opened on first use. */
-export function walFileSync(databaseFile: string): () => Promise<void> {
+export function walFile(databaseFile: string): {
+  sync(): Promise<void>;
+  close(): Promise<void>;
+} {
   let handle: Promise<FileHandle> | undefined;
-  return async () => {
-    handle ??= open(`${databaseFile}-wal`, 'r');
-    await (await handle).datasync();
+  return {
+    async sync() {
+      handle ??= open(`${databaseFile}-wal`, 'r');
+      await (await handle).datasync();
+    },
+    async close() {
+      const opened = handle;
+      handle = undefined;
+      if (opened) await (await opened).close();
+    },
   };
 }
 

@@ -31,7 +31,7 @@ interface ListedRow {
 }
 
 // Large enough that a usual log comes in one or two reads, small enough to keep memory flat.
-const pageSize = 2000;
+const pageSize = 1000;
 
 /** A tag that changes whenever anything the list shows changes, read from one row. */
 function tagOf(row: { epoch: string; version: number | string } | undefined, mode: string) {
@@ -127,7 +127,12 @@ export class VitalList {
         pictures.set(row.vital_id, row);
       }
       const tag = tagOf(state, this.mode());
-      return { tag, body: Readable.from(this.pages(snapshot, userId, pictures)) };
+      // Byte mode with a small mark: the next page is read only once the last one is on its way.
+      const body = Readable.from(this.pages(snapshot, userId, pictures), {
+        objectMode: false,
+        highWaterMark: 64 * 1024,
+      });
+      return { tag, body };
     } catch (error) {
       await snapshot.release();
       throw error;
