@@ -98,6 +98,27 @@ describe.each(enginesUnderTest())('the readings list on $name', (engine) => {
     expect(listed.vitals.map((entry) => entry.id)).toEqual(['newest', ...ids.sort(), 'oldest']);
   });
 
+  it.each([1000, 1001])(
+    'lists exactly %i readings when they fill a page or one more',
+    async (count) => {
+      await Promise.all(
+        Array.from({ length: 8 }, async (_, worker) => {
+          for (let i = worker; i < count; i += 8) {
+            const measuredAt = new Date(Date.UTC(2024, 0, 1) + i * 60_000)
+              .toISOString()
+              .slice(0, 23);
+            await as(user.token, 'POST', '/vitals', vitalEntry(`n-${i}`, { measuredAt }));
+          }
+        }),
+      );
+      const listed = (await as(user.token, 'GET', '/vitals')).json as { vitals: { id: string }[] };
+      const ids = listed.vitals.map((entry) => entry.id);
+      expect(ids).toHaveLength(count);
+      expect(ids[0]).toBe(`n-${count - 1}`);
+      expect(ids.at(-1)).toBe('n-0');
+    },
+  );
+
   describe('pictures without an https address', () => {
     it('carries pictures inline up to its budget and names the rest by address', async () => {
       for (let i = 0; i < 5; i += 1) {

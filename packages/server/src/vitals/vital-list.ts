@@ -79,7 +79,8 @@ export class VitalList {
       .where('user_id', '=', userId)
       .orderBy('measured_at', 'desc')
       .orderBy('id')
-      .limit(pageSize);
+      // One row more than a page tells whether another page follows, without asking for it.
+      .limit(pageSize + 1);
     this.firstPage = new CompiledStatement<ListedRow, { userId: string }>(page);
     const after = parameter<string>('afterMeasuredAt');
     this.nextPage = new CompiledStatement<
@@ -149,9 +150,11 @@ export class VitalList {
       let rows = await snapshot.rows<ListedRow>(this.firstPage.with({ userId }));
       let first = true;
       yield '{"vitals":[';
-      while (rows.length > 0) {
+      for (;;) {
+        const more = rows.length > pageSize;
+        const page = more ? rows.slice(0, pageSize) : rows;
         const parts: string[] = [];
-        for (const row of rows) {
+        for (const row of page) {
           const picture = pictures.get(row.id);
           let text = row.body;
           if (picture) {
@@ -163,9 +166,9 @@ export class VitalList {
           parts.push(first ? text : `,${text}`);
           first = false;
         }
-        yield parts.join('');
-        const last = rows[rows.length - 1] as ListedRow;
-        if (rows.length < pageSize) break;
+        if (parts.length > 0) yield parts.join('');
+        const last = page[page.length - 1];
+        if (!more || !last) break;
         rows = await snapshot.rows<ListedRow>(
           this.nextPage.with({ userId, afterMeasuredAt: last.measured_at, afterId: last.id }),
         );
