@@ -68,11 +68,9 @@ export function sqliteSnapshots(
         return statement;
       };
       let released = false;
+      let settled = false;
       try {
         reader.prepare('BEGIN').run();
-        // The first read fixes the snapshot; once the commits it holds are synced, it may be sent.
-        reader.prepare('SELECT count(*) FROM sqlite_master').get();
-        await wal?.settle();
       } catch (error) {
         if (reader.inTransaction) reader.prepare('ROLLBACK').run();
         idle.push(reader);
@@ -81,7 +79,13 @@ export function sqliteSnapshots(
       }
       return {
         async rows<Row>(query: CompiledQuery) {
-          return prepare(query.sql).all(...query.parameters) as Row[];
+          const rows = prepare(query.sql).all(...query.parameters) as Row[];
+          // The first read fixes the snapshot; once the commits it holds are synced, it may be sent.
+          if (!settled) {
+            settled = true;
+            await wal?.settle();
+          }
+          return rows;
         },
         async release() {
           if (released) return;

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enginesUnderTest, startTestService, vitalEntry } from '../testing/harness.js';
 import type { SignedInUser, TestService } from '../testing/harness.js';
@@ -118,6 +119,29 @@ describe.each(enginesUnderTest())('the readings list on $name', (engine) => {
       expect(ids.at(-1)).toBe('n-0');
     },
   );
+
+  it('frees its snapshot when a client leaves before reading the list', async () => {
+    await as(user.token, 'POST', '/vitals', vitalEntry('r1'));
+    const { hostname, port } = new URL(service.server.url);
+    // More than there are snapshot connections: a leak would make the next list wait forever.
+    for (let i = 0; i < 12; i += 1) {
+      await new Promise<void>((resolve) => {
+        const socket = connect(Number(port), hostname, () => {
+          socket.write(
+            `GET /api/vitals HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${user.token}\r\n\r\n`,
+          );
+          socket.destroy();
+          resolve();
+        });
+      });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const listed = await Promise.race([
+      as(user.token, 'GET', '/vitals'),
+      new Promise((resolve) => setTimeout(() => resolve('stuck'), 5000)),
+    ]);
+    expect(listed).toMatchObject({ status: 200, json: { vitals: [vitalEntry('r1')] } });
+  });
 
   describe('pictures without an https address', () => {
     it('carries pictures inline up to its budget and names the rest by address', async () => {

@@ -47,6 +47,24 @@ export function matchesTag(header: string | undefined, tag: string): boolean {
     .some((item) => item === '*' || item === tag);
 }
 
+/**
+ * The generator, already past its first step. A generator closed before it ever ran skips its
+ * `finally`; a list whose client left before the first byte would keep its snapshot forever.
+ */
+async function started(pages: AsyncGenerator<string>): Promise<AsyncIterable<string>> {
+  let head: IteratorResult<string> | undefined = await pages.next();
+  const iterator: AsyncIterableIterator<string> = {
+    next: () => {
+      const first = head;
+      head = undefined;
+      return first ? Promise.resolve(first) : pages.next();
+    },
+    return: (value?: unknown) => pages.return(value as string),
+    [Symbol.asyncIterator]: () => iterator,
+  };
+  return iterator;
+}
+
 /** The readings list, read from one snapshot page by page and sent as it is read. */
 export class VitalList {
   private readonly state;
@@ -129,7 +147,7 @@ export class VitalList {
       }
       const tag = tagOf(state, this.mode());
       // Byte mode with a small mark: the next page is read only once the last one is on its way.
-      const body = Readable.from(this.pages(snapshot, userId, pictures), {
+      const body = Readable.from(await started(this.pages(snapshot, userId, pictures)), {
         objectMode: false,
         highWaterMark: 64 * 1024,
       });
