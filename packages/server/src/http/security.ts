@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 
 /** Headers for the app page too: it needs wasm (SQLite), workers (OCR) and inline styles. */
@@ -7,7 +7,8 @@ export async function installSecurity(
   app: FastifyInstance,
   corsOrigins: () => readonly string[],
 ): Promise<void> {
-  await app.register(helmet, {
+  // Built once: the headers are the same on every reply, so nothing is worked out per request.
+  const securityHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -28,6 +29,11 @@ export async function installSecurity(
     // Pictures are fetched by the app from its own origin only; no other site may embed them.
     crossOriginResourcePolicy: { policy: 'same-origin' },
     referrerPolicy: { policy: 'no-referrer' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, (error?: unknown) =>
+      done(error instanceof Error ? error : undefined),
+    );
   });
   await app.register(cors, {
     // Read per request: the default origin is known only once the port is bound.
