@@ -121,7 +121,15 @@ describe.each(enginesUnderTest())('the readings list on $name', (engine) => {
   );
 
   it('frees its snapshot when a client leaves before reading the list', async () => {
-    await as(user.token, 'POST', '/vitals', vitalEntry('r1'));
+    // Long enough to be streamed rather than answered whole.
+    const notes = 'n'.repeat(400);
+    await Promise.all(
+      Array.from({ length: 8 }, async (_, worker) => {
+        for (let i = worker; i < 3000; i += 8) {
+          await as(user.token, 'POST', '/vitals', vitalEntry(`s-${i}`, { notes }));
+        }
+      }),
+    );
     const { hostname, port } = new URL(service.server.url);
     // More than there are snapshot connections: a leak would make the next list wait forever.
     for (let i = 0; i < 12; i += 1) {
@@ -140,7 +148,8 @@ describe.each(enginesUnderTest())('the readings list on $name', (engine) => {
       as(user.token, 'GET', '/vitals'),
       new Promise((resolve) => setTimeout(() => resolve('stuck'), 5000)),
     ]);
-    expect(listed).toMatchObject({ status: 200, json: { vitals: [vitalEntry('r1')] } });
+    expect(listed).toMatchObject({ status: 200 });
+    expect((listed as { json: { vitals: unknown[] } }).json.vitals).toHaveLength(3000);
   });
 
   describe('pictures without an https address', () => {

@@ -47,17 +47,30 @@ export function matchesTag(header: string | undefined, tag: string): boolean {
     .some((item) => item === '*' || item === tag);
 }
 
+const wholeReplyChars = 1024 * 1024;
+
 /**
- * The generator, already past its first step. A generator closed before it ever ran skips its
- * `finally`; a list whose client left before the first byte would keep its snapshot forever.
+ * Runs the generator until it ends or has given `limit` characters: a short list is answered as
+ * one text (one write, with its length), a long one as a stream that starts with what was read.
+ * Either way the generator has begun, so closing the stream runs its `finally`: a generator
+ * closed before it ever ran would skip it and keep its snapshot forever.
  */
-async function started(pages: AsyncGenerator<string>): Promise<AsyncIterable<string>> {
-  let head: IteratorResult<string> | undefined = await pages.next();
+async function gathered(
+  pages: AsyncGenerator<string>,
+  limit: number,
+): Promise<string | AsyncIterable<string>> {
+  const head: string[] = [];
+  let size = 0;
+  while (size < limit) {
+    const step = await pages.next();
+    if (step.done) return head.join('');
+    head.push(step.value);
+    size += step.value.length;
+  }
   const iterator: AsyncIterableIterator<string> = {
     next: () => {
-      const first = head;
-      head = undefined;
-      return first ? Promise.resolve(first) : pages.next();
+      const first = head.shift();
+      return first === undefined ? pages.next() : Promise.resolve({ value: first, done: false });
     },
     return: (value?: unknown) => pages.return(value as string),
     [Symbol.asyncIterator]: () => iterator,
@@ -132,10 +145,11 @@ export class VitalList {
   }
 
   /**
-   * Opens a snapshot and answers its tag and the list as a stream of JSON text. The closing "]}"
-   * comes only after the last row, so a list cut short never parses as a shorter list.
+   * Opens a snapshot and answers its tag and the list as JSON text: a short list whole, a long one
+   * as a stream. The closing "]}" comes only after the last row, so a list cut short never
+   * parses as a shorter list.
    */
-  async open(userId: string): Promise<{ tag: string; body: Readable }> {
+  async open(userId: string): Promise<{ tag: string; body: string | Readable }> {
     const snapshot = await this.snapshots.open();
     try {
       const [state] = await snapshot.rows<{ epoch: string; version: number | string }>(
@@ -146,12 +160,10 @@ export class VitalList {
         pictures.set(row.vital_id, row);
       }
       const tag = tagOf(state, this.mode());
+      const read = await gathered(this.pages(snapshot, userId, pictures), wholeReplyChars);
+      if (typeof read === 'string') return { tag, body: read };
       // Byte mode with a small mark: the next page is read only once the last one is on its way.
-      const body = Readable.from(await started(this.pages(snapshot, userId, pictures)), {
-        objectMode: false,
-        highWaterMark: 64 * 1024,
-      });
-      return { tag, body };
+      return { tag, body: Readable.from(read, { objectMode: false, highWaterMark: 64 * 1024 }) };
     } catch (error) {
       await snapshot.release();
       throw error;
