@@ -146,6 +146,11 @@ try {
   console.log(
     `first screen JavaScript (gzip): ${firstJsKb.toFixed(1)} KB in ${firstJs.length} files (goal ≤ ${goals.firstScreenJsKb} KB, ratio ${(firstJsKb / goals.firstScreenJsKb).toFixed(2)})`,
   );
+  if (process.env.HOVANTA_BENCH_VERBOSE) {
+    for (const item of firstJs.toSorted((x, y) => gzipped(y.file) - gzipped(x.file))) {
+      console.log(`  ${item.path}: ${kb(gzipped(item.file)).toFixed(1)} KB`);
+    }
+  }
   console.log(`first screen CSS (gzip): ${kb(sum(firstCss)).toFixed(1)} KB`);
   const wireKb = kb(wireBytes);
   console.log(

@@ -68,5 +68,9 @@ export function optionsFromEnvironment(env: Environment): HovantaServerOptions {
       ? { reminderIntervalMs: numberFrom(env, 'HOVANTA_REMINDER_INTERVAL_MS', 20_000) }
       : {}),
     ...(pushEndpointOrigins ? { pushEndpointOrigins } : {}),
+    limits: {
+      accountStorageBytes: numberFrom(env, 'HOVANTA_ACCOUNT_QUOTA_MB', 512) * 1024 * 1024,
+    },
+    timeouts: { requestMs: numberFrom(env, 'HOVANTA_REQUEST_SECONDS', 120) * 1000 },
   };
 }

@@ -13,6 +13,8 @@ try {
     process.on(signal, () => {
       if (stopping) return;
       stopping = true;
+      // The close itself is bounded; this only guards against a fault in it.
+      setTimeout(() => process.exit(1), 9_500).unref();
       server.close().then(
         () => process.exit(0),
         () => process.exit(1),

@@ -5,7 +5,11 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { openDatabase } from './db/database.js';
-import type { ServiceContext } from './http/context.js';
+import { AfterReply } from './http/after-reply.js';
+import type { ServiceContext, ServiceLimits } from './http/context.js';
+import { RateCounters } from './http/rate-limits.js';
+import { guardConnections } from './http/connection-guard.js';
+import type { ConnectionTimeouts } from './http/connection-guard.js';
 import { Outbox, OutboxMailer, SmtpMailer } from './mail/mailer.js';
 import type { Mailer, SmtpSettings } from './mail/mailer.js';
 import type { PushSend } from './push/push-sender.js';
@@ -37,8 +41,16 @@ export interface HovantaServerOptions {
   readonly logLevel?: string;
   /** Per client address and minute, for sign-in, registration and reset; 0 turns the limit off. Default 20. */
   readonly authAttemptsPerMinute?: number;
+  /** The other limits (see ServiceLimits); each left out keeps its default. */
+  readonly limits?: Partial<Omit<ServiceLimits, 'authAttemptsPerMinute'>>;
+  /** Time limits on connections; each left out keeps its default. */
+  readonly timeouts?: Partial<ConnectionTimeouts>;
+  /** Open connections one client address may hold; 0 turns it off. Default 128, off behind a proxy. */
+  readonly connectionsPerAddress?: number;
   readonly sessionLifetimeMs?: number;
   readonly trustProxy?: boolean;
+  /** Without an https public URL, the picture bytes one list carries inline. Default 8 MiB. */
+  readonly inlinePictureBytes?: number;
   /** The clock; tests pass their own. */
   readonly now?: () => Date;
   /** The Web Push key pair; without it one is made at first start and kept in the database. */
@@ -65,10 +77,31 @@ export interface RunningHovantaServer {
   readonly dataDir: string | undefined;
   /** Sends the reminders due now, as the service's timer does. */
   dispatchDueReminders(): Promise<DispatchResult>;
+  /** Resolves once the work started after replies so far (mail, mostly) has ended. */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
 const defaultSessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+const megabyte = 1024 * 1024;
+
+const defaultLimits: Omit<ServiceLimits, 'authAttemptsPerMinute'> = {
+  signInFailuresPerAccount: 10,
+  supportTicketsPerHour: 10,
+  crashReportsPerHour: 30,
+  supportStorageBytes: 1024 * megabyte,
+  crashReportsKept: 5000,
+  accountStorageBytes: 512 * megabyte,
+};
+
+export const defaultTimeouts: ConnectionTimeouts = {
+  headersMs: 15_000,
+  requestMs: 120_000,
+  idleMs: 30_000,
+  keepAliveMs: 5_000,
+  shutdownGraceMs: 5_000,
+  shutdownMs: 8_000,
+};
 
 function originOf(url: string): string {
   return new URL(url).origin;
@@ -96,16 +129,26 @@ export async function startHovantaServer(
     new OutboxMailer(database.db, now, options.printMail ? (line) => console.log(line) : undefined);
 
   let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  let reportLate: (error: unknown) => void = (error) => console.error(error);
+  const afterReply = new AfterReply((error) => reportLate(error));
   const ctx: ServiceContext = {
     db: database.db,
     engine: database.engine,
+    snapshots: database.snapshots,
     mailer,
     now,
     get publicUrl() {
       return publicUrl;
     },
     sessionLifetimeMs: options.sessionLifetimeMs ?? defaultSessionLifetimeMs,
-    authAttemptsPerMinute: options.authAttemptsPerMinute ?? 20,
+    limits: {
+      authAttemptsPerMinute: options.authAttemptsPerMinute ?? 20,
+      ...defaultLimits,
+      ...options.limits,
+    },
+    rateCounters: new RateCounters(database.db, now),
+    afterReply,
   };
 
   let reminders: ReminderDelivery | undefined;
@@ -122,7 +165,8 @@ export async function startHovantaServer(
         options.vapidSubject ??
         (publicUrl.startsWith('https://') ? publicUrl : 'mailto:reminders@localhost'),
       extraEndpointOrigins: options.pushEndpointOrigins ?? [],
-      attemptsPerMinute: ctx.authAttemptsPerMinute,
+      attemptsPerMinute: ctx.limits.authAttemptsPerMinute,
+      rateCounters: ctx.rateCounters,
       ...(options.reminderIntervalMs === undefined
         ? {}
         : { intervalMs: options.reminderIntervalMs }),
@@ -134,7 +178,12 @@ export async function startHovantaServer(
       corsOrigins: () => allowedOrigins,
       appDir: options.appDir,
       trustProxy: options.trustProxy ?? false,
+      inlinePictureBytes: options.inlinePictureBytes ?? 8 * megabyte,
+      timeouts,
     });
+    const logger = app.log;
+    reportLate = (error) => logger.error({ err: error }, 'work after a reply failed');
+    guardConnections(app.server, options.connectionsPerAddress ?? (options.trustProxy ? 0 : 128));
     await app.listen({ port: options.port ?? 8787, host });
   } catch (error) {
     await app?.close();
@@ -163,14 +212,25 @@ export async function startHovantaServer(
     url,
     apiBaseUrl: `${url}/api`,
     supportBaseUrl: url,
-    outbox: new Outbox(database.db),
+    // Mail is sent after its reply; reading the outbox waits for what is on its way.
+    outbox: new Outbox(database.db, () => afterReply.settled()),
     dataDir: options.databaseUrl ? undefined : dataDir,
     dispatchDueReminders: () => delivery.dispatchDue(),
+    settled: () => afterReply.settled(),
     async close() {
       if (closed) return;
       closed = true;
-      await running.close();
+      const started = Date.now();
+      // Requests under way get a grace period; whatever still holds a connection then (a stalled
+      // upload, say) is cut: it was never acknowledged, so nothing acknowledged is lost.
+      const cut = setTimeout(() => running.server.closeAllConnections(), timeouts.shutdownGraceMs);
+      try {
+        await running.close();
+      } finally {
+        clearTimeout(cut);
+      }
       await delivery.stop();
+      await afterReply.settled(timeouts.shutdownMs - (Date.now() - started));
       smtp?.close();
       await database.close();
       if (temporaryDir) rmSync(temporaryDir, { recursive: true, force: true });

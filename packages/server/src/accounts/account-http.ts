@@ -1,5 +1,6 @@
 import type { FastifyReply, RouteShorthandOptions } from 'fastify';
 import type { ServiceContext } from '../http/context.js';
+import { limitedPerAddress } from '../http/rate-limits.js';
 
 export const textMember = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -11,8 +12,11 @@ export const tokenQuerySchema = {
 
 /** The per-address limit of the sign-in, registration and reset routes. */
 export function limited(ctx: ServiceContext): RouteShorthandOptions {
-  if (ctx.authAttemptsPerMinute <= 0) return {};
-  return { config: { rateLimit: { max: ctx.authAttemptsPerMinute, timeWindow: 60_000 } } };
+  return limitedPerAddress(ctx.rateCounters, {
+    name: 'auth',
+    max: ctx.limits.authAttemptsPerMinute,
+    windowMs: 60_000,
+  });
 }
 
 export function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {

@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { hashSecret, newSecret } from '../auth/tokens.js';
 import type { HovantaTables, UsersTable } from '../db/tables.js';
-import { bumpListVersion } from '../vitals/vital-list-version.js';
 
 export const EmailTokenPurpose = Object.freeze({
   verify: 'verify',
@@ -93,6 +92,10 @@ export class AccountStore {
     return token;
   }
 
+  async dropEmailToken(token: string): Promise<void> {
+    await this.db.deleteFrom('email_tokens').where('token_hash', '=', hashSecret(token)).execute();
+  }
+
   /** When the newest token of that purpose was issued to the user, if any. */
   async lastIssued(userId: string, purpose: EmailTokenPurpose): Promise<Date | undefined> {
     const row = await this.db
@@ -167,7 +170,6 @@ export class AccountStore {
       await trx.deleteFrom('vital_images').where('user_id', '=', userId).execute();
       // The phones upload their whole logs again afterwards; no earlier deletion may refuse them.
       await trx.deleteFrom('vital_deletions').where('user_id', '=', userId).execute();
-      await bumpListVersion(trx, userId);
       await trx.deleteFrom('profiles').where('user_id', '=', userId).execute();
     });
   }
@@ -184,7 +186,6 @@ export class AccountStore {
       await trx.deleteFrom('vital_images').where('user_id', '=', userId).execute();
       // The phones upload their whole logs again afterwards; no earlier deletion may refuse them.
       await trx.deleteFrom('vital_deletions').where('user_id', '=', userId).execute();
-      await trx.deleteFrom('vital_list_versions').where('user_id', '=', userId).execute();
       await trx.deleteFrom('profiles').where('user_id', '=', userId).execute();
       await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
       await trx.deleteFrom('email_tokens').where('user_id', '=', userId).execute();

@@ -70,25 +70,75 @@ describe.each(enginesUnderTest())('accounts on $name', (engine) => {
       expect(mail?.text).toContain(mail?.link);
     });
 
-    it('refuses an e-mail that is taken, whatever its letter case', async () => {
-      expect((await post('/register', registration())).status).toBe(201);
-      const again = await post('/register', registration({ email: ' Grace@Example.ORG ' }));
-      expect(again.status).toBe(409);
-      expect(again.json).toEqual({ error: 'An account with this email already exists.' });
+    it('answers a taken address, whatever its letter case, as a free one and mails its owner instead', async () => {
+      const first = await post('/register', registration());
+      await service.server.settled();
+      const again = await post(
+        '/register',
+        registration({ name: 'Someone Else', email: ' Grace@Example.ORG ' }),
+      );
+      expect(again.status).toBe(first.status);
+      expect(again.json).toEqual(first.json);
+      const mails = await service.server.outbox.messages('grace@example.org');
+      expect(mails.map((mail) => mail.kind)).toEqual([
+        MailKind.verifyEmail,
+        MailKind.accountExists,
+      ]);
+      expect(mails[1]?.text).toContain('already has one');
+      // The owner's password still signs in once verified; the second one never does.
+      const { pathname, search } = new URL(mails[0]?.link ?? '');
+      await service.request(pathname + search);
+      expect((await post('/login', { email: 'grace@example.org', password })).status).toBe(200);
+      const users = await service.tableRows('users');
+      expect(users.map((user) => user['name'])).toEqual(['Grace Hopper']);
     });
 
-    it('lets only one of two simultaneous registrations of an address through', async () => {
+    it('mails the owner of a taken address a reset link that works', async () => {
+      await post('/register', registration());
+      await service.server.settled();
+      await post(
+        '/register',
+        registration({ password: 'other pass', confirmPassword: 'other pass' }),
+      );
+      const link = await service.server.outbox.latestLink(
+        'grace@example.org',
+        MailKind.accountExists,
+      );
+      const token = new URL(link ?? '').searchParams.get('token');
+      const reset = await post('/reset-password', {
+        token,
+        password: 'chosen anew',
+        confirmPassword: 'chosen anew',
+      });
+      expect(reset.status).toBe(200);
+      expect(
+        (await post('/login', { email: 'grace@example.org', password: 'chosen anew' })).status,
+      ).toBe(200);
+    });
+
+    it('creates one account from two simultaneous registrations of an address', async () => {
       const replies = await Promise.all([
         post('/register', registration()),
         post('/register', registration()),
       ]);
-      expect(replies.map((r) => r.status).sort()).toEqual([201, 409]);
+      expect(replies.map((r) => r.status)).toEqual([201, 201]);
+      await service.server.outbox.messages();
+      expect(await service.tableRows('users')).toHaveLength(1);
+    });
+
+    it('mails the owner of a taken address at most three times an hour', async () => {
+      await post('/register', registration());
+      await service.server.settled();
+      for (let i = 0; i < 5; i += 1) await post('/register', registration());
+      const mails = await service.server.outbox.messages('grace@example.org');
+      expect(mails.filter((mail) => mail.kind === MailKind.accountExists)).toHaveLength(3);
     });
   });
 
   describe('sign-in', () => {
     it('refuses an unverified account until its link is opened, then answers a token and the user', async () => {
       await post('/register', registration());
+      await service.server.settled();
       const early = await post('/login', { email: 'grace@example.org', password });
       expect(early.status).toBe(403);
       expect((early.json as { error: string }).error).toMatch(/verify your email/);
@@ -114,6 +164,7 @@ describe.each(enginesUnderTest())('accounts on $name', (engine) => {
 
     it('mails a new verification link when an unverified account signs in after ten minutes', async () => {
       await post('/register', registration());
+      await service.server.settled();
       const soon = await post('/login', { email: 'grace@example.org', password });
       expect((soon.json as { error: string }).error).toMatch(/open the link we sent you/);
       expect(await service.server.outbox.messages()).toHaveLength(1);
@@ -159,6 +210,25 @@ describe.each(enginesUnderTest())('accounts on $name', (engine) => {
       const reply = await service.request('/api/vitals', { token: user.token });
       expect(reply.status).toBe(401);
       expect(reply.json).toEqual({ error: expect.stringMatching(/sign in again/) });
+    });
+
+    it('revokes only the token a sign-out sends, answering 204', async () => {
+      const user = await service.signUp();
+      const other = await post('/login', { email: user.email, password: user.password });
+      const otherToken = (other.json as { token: string }).token;
+      const logout = await service.request('/api/auth/logout', {
+        method: 'POST',
+        token: user.token,
+      });
+      expect(logout.status).toBe(204);
+      expect(logout.text).toBe('');
+      expect((await service.request('/api/vitals', { token: user.token })).status).toBe(401);
+      expect((await service.request('/api/vitals', { token: otherToken })).status).toBe(200);
+      // Signing out twice is as good as once; without a token there is nothing to end.
+      expect(
+        (await service.request('/api/auth/logout', { method: 'POST', token: user.token })).status,
+      ).toBe(204);
+      expect((await service.request('/api/auth/logout', { method: 'POST' })).status).toBe(401);
     });
 
     it.each([
@@ -253,6 +323,30 @@ describe.each(enginesUnderTest())('accounts on $name', (engine) => {
       expect(reply.headers.get('content-type')).toMatch(/text\/html/);
       expect(reply.text).toContain('expired');
     });
+  });
+});
+
+describe('sign-in attempts per account', () => {
+  it('pauses sign-in for an address after ten failures, whatever client sends them', async () => {
+    let clock = new Date('2025-01-10T12:00:00Z');
+    const service = await startTestService({ name: 'sqlite' }, { now: () => clock });
+    try {
+      const user = await service.signUp();
+      const attempt = (password: string) =>
+        service.request('/api/auth/login', {
+          method: 'POST',
+          body: { email: user.email, password },
+        });
+      for (let i = 0; i < 10; i += 1) expect((await attempt(`guess ${i} wrong`)).status).toBe(401);
+      const paused = await attempt(user.password);
+      expect(paused.status).toBe(429);
+      expect(paused.json).toEqual({ error: expect.stringMatching(/failed sign-ins/) });
+      expect(Number(paused.headers.get('retry-after'))).toBeGreaterThan(0);
+      clock = new Date(clock.getTime() + 15 * 60 * 1000);
+      expect((await attempt(user.password)).status).toBe(200);
+    } finally {
+      await service.close();
+    }
   });
 });
 

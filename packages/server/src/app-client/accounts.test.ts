@@ -39,13 +39,13 @@ describe('register', () => {
     expect(phone.http.requests).toEqual([]);
   });
 
-  it("raises the service's own text when the address is taken", async () => {
+  it('registers a taken address as it does a free one, so the screen says to check the mail', async () => {
     const phone = newPhone(service);
     const email = newEmail();
     await phone.api.register('Ada', email, password, password);
-    const failure = await failureOf(phone.api.register('Ada', email, password, password));
-    expect(failure).toBeInstanceOf(ServiceFailure);
-    expect(String(failure)).toBe('Exception: An account with this email already exists.');
+    await expect(phone.api.register('Ada', email, password, password)).resolves.toBeUndefined();
+    const kinds = (await service.outbox.messages(email)).map((mail) => mail.kind);
+    expect(kinds).toEqual([MailKind.verifyEmail, MailKind.accountExists]);
   });
 
   it.each([

@@ -22,6 +22,7 @@ export function startService(now?: () => Date): Promise<RunningHovantaServer> {
     host: '127.0.0.1',
     authAttemptsPerMinute: 0,
     ...(now ? { now } : {}),
+    limits: { supportTicketsPerHour: 0, crashReportsPerHour: 0 },
   });
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { CompiledStatement, parameter } from '../db/compiled-query.js';
 import type { ServiceContext } from '../http/context.js';
 import { HttpFailure } from '../http/errors.js';
 import { hashSecret } from './tokens.js';
@@ -16,6 +17,27 @@ function bearerOf(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+// Every protected request runs this lookup: it is built and compiled once per database.
+const sessionLookups = new WeakMap<
+  ServiceContext['db'],
+  CompiledStatement<{ user_id: string }, { tokenHash: string; now: string }>
+>();
+
+function sessionLookup(db: ServiceContext['db']) {
+  let lookup = sessionLookups.get(db);
+  if (!lookup) {
+    lookup = new CompiledStatement(
+      db
+        .selectFrom('sessions')
+        .select('user_id')
+        .where('token_hash', '=', parameter<string>('tokenHash'))
+        .where('expires_at', '>', parameter<string>('now')),
+    );
+    sessionLookups.set(db, lookup);
+  }
+  return lookup;
+}
+
 /** The user a bearer token belongs to, when the token is known and not expired. */
 export async function userOfRequest(
   ctx: ServiceContext,
@@ -23,13 +45,21 @@ export async function userOfRequest(
 ): Promise<string | undefined> {
   const token = bearerOf(request);
   if (!token) return undefined;
-  const session = await ctx.db
-    .selectFrom('sessions')
-    .select('user_id')
-    .where('token_hash', '=', hashSecret(token))
-    .where('expires_at', '>', ctx.now().toISOString())
-    .executeTakeFirst();
-  return session?.user_id;
+  const { rows } = await ctx.db.executeQuery(
+    sessionLookup(ctx.db).with({ tokenHash: hashSecret(token), now: ctx.now().toISOString() }),
+  );
+  return rows[0]?.user_id;
+}
+
+/** Deletes the session of the request's bearer token; false when the request carries none. */
+export async function revokeSession(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+): Promise<boolean> {
+  const token = bearerOf(request);
+  if (!token) return false;
+  await ctx.db.deleteFrom('sessions').where('token_hash', '=', hashSecret(token)).execute();
+  return true;
 }
 
 /** Every route registered in this scope answers 401 without a live session, before any body is read. */

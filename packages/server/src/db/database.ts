@@ -4,6 +4,10 @@ import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest, migrationLockKey } from './migrations.js';
+import { postgresSnapshots, sqliteSnapshots } from './snapshots.js';
+import type { Snapshots } from './snapshots.js';
+import { cachingSqlite, preparingPool } from './statement-cache.js';
+import { SettlingSqliteDialect, WalSync, walFile, writes } from './wal-sync.js';
 import type { HovantaTables } from './tables.js';
 
 export type DatabaseEngine = 'sqlite' | 'postgres';
@@ -11,6 +15,8 @@ export type DatabaseEngine = 'sqlite' | 'postgres';
 export interface OpenedDatabase {
   readonly db: Kysely<HovantaTables>;
   readonly engine: DatabaseEngine;
+  /** Read-only snapshots on connections apart from the writers', for long streamed reads. */
+  readonly snapshots: Snapshots;
   close(): Promise<void>;
 }
 
@@ -26,20 +32,52 @@ export const sqliteFileName = 'hovanta.sqlite';
 
 const schemaNamePattern = /^[a-z_][a-z0-9_]{0,62}$/;
 
-function openSqlite(dataDir: string, readOnly: boolean): Kysely<HovantaTables> {
+function openSqlite(
+  dataDir: string,
+  readOnly: boolean,
+): { db: Kysely<HovantaTables>; wal: WalSync | undefined; close(): Promise<void> } {
   if (!readOnly) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = new Database(join(dataDir, sqliteFileName), { readonly: readOnly });
-  if (readOnly) {
-    return new Kysely<HovantaTables>({ dialect: new SqliteDialect({ database: file }) });
-  }
-  // WAL lets readers run beside the writer; FULL makes every acknowledged commit durable.
-  file.pragma('journal_mode = WAL');
-  file.pragma('synchronous = FULL');
+  const path = join(dataDir, sqliteFileName);
+  const file = new Database(path, { readonly: readOnly });
   file.pragma('busy_timeout = 5000');
-  return new Kysely<HovantaTables>({ dialect: new SqliteDialect({ database: file }) });
+  if (readOnly) {
+    const dialect = new SqliteDialect({ database: cachingSqlite(file) });
+    const db = new Kysely<HovantaTables>({ dialect });
+    return { db, wal: undefined, close: () => db.destroy() };
+  }
+  // WAL lets readers run beside the writer. Commits are not synced one by one (NORMAL): the
+  // group sync of WalSync makes every commit durable before anything that saw it is answered.
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = NORMAL');
+  const log = walFile(path);
+  const wal = new WalSync(() => log.sync());
+  const database = cachingSqlite(file, (text, readonly) => {
+    if (writes(text, readonly)) wal.markWritten();
+  });
+  const dialect = new SettlingSqliteDialect({ database }, wal);
+  const db = new Kysely<HovantaTables>({ dialect });
+  return {
+    db,
+    wal,
+    close: async () => {
+      await db.destroy();
+      await log.close();
+    },
+  };
 }
 
-async function openPostgres(url: string, schema?: string): Promise<Kysely<HovantaTables>> {
+function postgresPool(url: string, schema: string | undefined, max: number): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  // An idle connection dropped by the server must not take the whole process down.
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+  return pool;
+}
+
+async function createSchema(url: string, schema: string | undefined): Promise<void> {
   if (schema !== undefined && !schemaNamePattern.test(schema)) {
     throw new Error('The database schema name may hold only lower-case letters, digits and _.');
   }
@@ -56,14 +94,6 @@ async function openPostgres(url: string, schema?: string): Promise<Kysely<Hovant
       await setup.end();
     }
   }
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: 10,
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
-  });
-  // An idle connection dropped by the server must not take the whole process down.
-  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
-  return new Kysely<HovantaTables>({ dialect: new PostgresDialect({ pool }) });
 }
 
 /** Opens without migrating: for reading a database that a running service owns. */
@@ -71,22 +101,50 @@ export async function connectDatabase(
   location: DatabaseLocation,
   readOnly: boolean,
 ): Promise<OpenedDatabase> {
-  const engine: DatabaseEngine = location.databaseUrl ? 'postgres' : 'sqlite';
-  const db = location.databaseUrl
-    ? await openPostgres(location.databaseUrl, location.databaseSchema)
-    : openSqlite(location.dataDir, readOnly);
-  return { db, engine, close: () => db.destroy() };
+  const url = location.databaseUrl;
+  if (!url) {
+    const { db, wal, close } = openSqlite(location.dataDir, readOnly);
+    const snapshots = sqliteSnapshots(location.dataDir, sqliteFileName, wal);
+    return {
+      db,
+      engine: 'sqlite',
+      snapshots,
+      close: async () => {
+        await snapshots.close();
+        await close();
+      },
+    };
+  }
+  const schema = location.databaseSchema;
+  if (schema !== undefined && !schemaNamePattern.test(schema)) {
+    throw new Error('The database schema name may hold only lower-case letters, digits and _.');
+  }
+  await createSchema(url, schema);
+  const db = new Kysely<HovantaTables>({
+    dialect: new PostgresDialect({ pool: preparingPool(postgresPool(url, schema, 10)) }),
+  });
+  // Streamed lists get connections of their own, so slow readers never starve the writers.
+  const snapshots = postgresSnapshots(preparingPool(postgresPool(url, schema, 4)));
+  return {
+    db,
+    engine: 'postgres',
+    snapshots,
+    close: async () => {
+      await snapshots.close();
+      await db.destroy();
+    },
+  };
 }
 
 export async function openDatabase(location: DatabaseLocation): Promise<OpenedDatabase> {
-  const { db, engine } = await connectDatabase(location, false);
+  const opened = await connectDatabase(location, false);
   try {
-    await migrateToLatest(db, engine);
+    await migrateToLatest(opened.db, opened.engine);
   } catch (error) {
-    await db.destroy();
+    await opened.close();
     throw error;
   }
-  return { db, engine, close: () => db.destroy() };
+  return opened;
 }
 
 /** Drops a test schema with everything in it. */

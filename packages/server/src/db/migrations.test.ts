@@ -40,8 +40,9 @@ describe.each(enginesUnderTest())('migrations on $name', (engine) => {
       expect(ledger.rows.map((row) => row.name).sort()).toEqual([
         '001_initial',
         '002_vitals_by_measurement',
-        '003_vital_deletions_and_versions',
-        '004_push_reminders',
+        '003_list_state_and_rate_counters',
+        '004_vital_deletions',
+        '005_push_reminders',
       ]);
       expect(await second.db.selectFrom('profiles').select('user_id').execute()).toEqual([
         { user_id: 'u1' },

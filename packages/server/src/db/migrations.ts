@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import { createPushTables } from '../push/push-migration.js';
 import type { DatabaseEngine } from './database.js';
+import { addListState, addRateCounters } from './list-state-migration.js';
 import type { HovantaTables } from './tables.js';
 
 interface Migration {
@@ -126,7 +127,13 @@ function migrations(engine: DatabaseEngine): Record<string, Migration> {
           .execute();
       },
     },
-    '003_vital_deletions_and_versions': {
+    '003_list_state_and_rate_counters': {
+      async up(db: Kysely<HovantaTables>) {
+        await addListState(db, engine);
+        await addRateCounters(db);
+      },
+    },
+    '004_vital_deletions': {
       async up(db: Kysely<HovantaTables>) {
         await db.schema
           .createTable('vital_deletions')
@@ -136,14 +143,9 @@ function migrations(engine: DatabaseEngine): Record<string, Migration> {
           .addColumn('deleted_as_of', 'text', (c) => c.notNull())
           .addPrimaryKeyConstraint('vital_deletions_pk', ['user_id', 'id'])
           .execute();
-        await db.schema
-          .createTable('vital_list_versions')
-          .addColumn('user_id', 'text', (c) => c.primaryKey())
-          .addColumn('version', 'integer', (c) => c.notNull())
-          .execute();
       },
     },
-    '004_push_reminders': { up: createPushTables },
+    '005_push_reminders': { up: createPushTables },
   };
 }
 

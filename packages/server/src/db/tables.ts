@@ -46,12 +46,6 @@ export interface VitalDeletionsTable {
   deleted_as_of: string;
 }
 
-/** How often each user's list of readings has changed; its tag is made from this. */
-export interface VitalListVersionsTable {
-  user_id: string;
-  version: number;
-}
-
 export interface VitalImagesTable {
   user_id: string;
   vital_id: string;
@@ -110,6 +104,20 @@ export interface CrashReportsTable {
   created_at: string;
 }
 
+/** Kept by triggers on vitals and vital_images; see list-state-migration.ts. */
+export interface VitalListStateTable {
+  user_id: string;
+  epoch: string;
+  version: number | string;
+  stored_bytes: number | string;
+}
+
+export interface RateCountersTable {
+  key: string;
+  window_start: string;
+  hits: number;
+}
+
 export interface HovantaTables extends PushTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -117,10 +125,11 @@ export interface HovantaTables extends PushTables {
   vitals: VitalsTable;
   vital_images: VitalImagesTable;
   vital_deletions: VitalDeletionsTable;
-  vital_list_versions: VitalListVersionsTable;
   profiles: ProfilesTable;
   outbox: OutboxTable;
   support_tickets: SupportTicketsTable;
   support_attachments: SupportAttachmentsTable;
   crash_reports: CrashReportsTable;
+  vital_list_state: VitalListStateTable;
+  rate_counters: RateCountersTable;
 }

@@ -37,6 +37,58 @@ describe('headers and origins', () => {
     expect(reply.headers.get('access-control-allow-origin')).toBe(allowed);
   });
 
+  it('marks health data, account and support replies no-store, pictures and errors included', async () => {
+    service = await startTestService(sqlite, { publicUrl: 'https://health.example.org' });
+    const user = await service.signUp();
+    const posted = await service.request('/api/vitals', {
+      method: 'POST',
+      token: user.token,
+      body: vitalEntry('r1', {
+        imageDataUrl:
+          'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+      }),
+    });
+    const picture = new URL((posted.json as { imageDataUrl: string }).imageDataUrl).pathname;
+    const replies = [
+      posted,
+      await service.request('/api/vitals', { token: user.token }),
+      await service.request('/api/vitals'),
+      await service.request('/api/profile', { token: user.token }),
+      await service.request('/api/reports', { token: user.token }),
+      await service.request(picture, { token: user.token }),
+      await service.request('/api/auth/login', {
+        method: 'POST',
+        body: { email: user.email, password: user.password },
+      }),
+      await service.request('/support/api/crash-reports', {
+        method: 'POST',
+        body: { message: 'm', errorClass: 'E', stackTrace: 's' },
+      }),
+    ];
+    expect(replies.map((reply) => reply.headers.get('cache-control'))).toEqual(
+      replies.map(() => 'no-store'),
+    );
+  });
+
+  it('lets the app send a list tag and read the one answered', async () => {
+    service = await startTestService(sqlite, { corsOrigins: ['https://app.example.org'] });
+    const preflight = await service.request('/api/vitals', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'https://app.example.org',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,if-none-match',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/If-None-Match/i);
+    const user = await service.signUp();
+    const listed = await service.request('/api/vitals', {
+      token: user.token,
+      headers: { Origin: 'https://app.example.org' },
+    });
+    expect(listed.headers.get('access-control-expose-headers')).toMatch(/ETag/i);
+  });
+
   it('allows its own public origin by default', async () => {
     service = await startTestService(sqlite);
     const reply = await service.request('/api/auth/login', {

@@ -1,6 +1,5 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 
 /** Headers for the app page too: it needs wasm (SQLite), workers (OCR) and inline styles. */
@@ -8,7 +7,8 @@ export async function installSecurity(
   app: FastifyInstance,
   corsOrigins: () => readonly string[],
 ): Promise<void> {
-  await app.register(helmet, {
+  // Built once: the headers are the same on every reply, so nothing is worked out per request.
+  const securityHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -30,6 +30,11 @@ export async function installSecurity(
     crossOriginResourcePolicy: { policy: 'same-origin' },
     referrerPolicy: { policy: 'no-referrer' },
   });
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, (error?: unknown) =>
+      done(error instanceof Error ? error : undefined),
+    );
+  });
   await app.register(cors, {
     // Read per request: the default origin is known only once the port is bound.
     origin: (origin, callback) =>
@@ -40,6 +45,4 @@ export async function installSecurity(
     exposedHeaders: ['ETag'],
     maxAge: 600,
   });
-  // Off by default; the sign-in, registration and reset routes turn it on for themselves.
-  await app.register(rateLimit, { global: false });
 }

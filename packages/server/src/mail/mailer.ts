@@ -5,6 +5,7 @@ import type { HovantaTables } from '../db/tables.js';
 export const MailKind = Object.freeze({
   verifyEmail: 'verify_email',
   resetPassword: 'reset_password',
+  accountExists: 'account_exists',
 } as const);
 export type MailKind = (typeof MailKind)[keyof typeof MailKind];
 
@@ -33,9 +34,13 @@ export interface OutboxEntry extends MailMessage {
 
 /** The mail kept by the default transport, newest last. */
 export class Outbox {
-  constructor(private readonly db: Kysely<HovantaTables>) {}
+  constructor(
+    private readonly db: Kysely<HovantaTables>,
+    private readonly inFlight: () => Promise<void> = async () => {},
+  ) {}
 
   async messages(to?: string): Promise<OutboxEntry[]> {
+    await this.inFlight();
     let query = this.db.selectFrom('outbox').selectAll().orderBy('id', 'asc');
     if (to !== undefined) query = query.where('recipient', '=', to.trim().toLowerCase());
     const rows = await query.execute();

@@ -20,7 +20,12 @@ describe('reading the outbox of a running service', () => {
           method: 'POST',
           body: { name: 'Mo', email: 'Mo@Example.org', password, confirmPassword: password },
         });
-        const [mail] = await readOutbox({ dataDir });
+        // The mail goes out just after the reply.
+        let [mail] = await readOutbox({ dataDir });
+        for (let wait = 0; !mail && wait < 50; wait += 1) {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          [mail] = await readOutbox({ dataDir });
+        }
         expect(mail).toMatchObject({ to: 'mo@example.org', kind: MailKind.verifyEmail });
         expect(mail?.link.startsWith(`${service.url}/api/auth/verify-email?token=`)).toBe(true);
         expect((await sendRequest(mail?.link ?? '')).status).toBe(200);

@@ -16,6 +16,7 @@ describe('mail by SMTP', () => {
         body: { name: 'Pat', email: 'pat@example.org', password, confirmPassword: password },
       });
       expect(reply.status).toBe(201);
+      await service.server.settled();
       expect(sink.received).toHaveLength(1);
       const [mail] = sink.received;
       expect(mail?.from).toContain('care@example.org');
@@ -29,7 +30,7 @@ describe('mail by SMTP', () => {
     }
   });
 
-  it('answers an error text when the mail server cannot be reached, without making the account', async () => {
+  it('keeps the account when the mail server cannot be reached, and tries again at the next sign-in', async () => {
     const sink = await startSmtpSink();
     await sink.close();
     const service = await startTestService(
@@ -42,9 +43,17 @@ describe('mail by SMTP', () => {
         method: 'POST',
         body: { name: 'Pat', email: 'pat@example.org', password, confirmPassword: password },
       });
-      expect(reply.status).toBe(503);
-      expect(reply.json).toEqual({ error: expect.stringMatching(/could not send/) });
-      expect(await service.tableRows('users')).toEqual([]);
+      expect(reply.status).toBe(201);
+      await service.server.settled();
+      expect(await service.tableRows('users')).toHaveLength(1);
+      // No link went out, so none is waiting: the right password asks for one at once.
+      expect(await service.tableRows('email_tokens')).toEqual([]);
+      const login = await service.request('/api/auth/login', {
+        method: 'POST',
+        body: { email: 'pat@example.org', password },
+      });
+      expect(login.status).toBe(503);
+      expect(login.json).toEqual({ error: expect.stringMatching(/could not send/) });
     } finally {
       await service.close();
     }

@@ -1,3 +1,4 @@
+import { limitedPerAddress, type RateCounters } from '../http/rate-limits.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpFailure } from '../http/errors.js';
 import type { DeviceStore, SubscriptionBody } from './device-store.js';
@@ -16,6 +17,8 @@ export interface PushRouteOptions {
   readonly extraEndpointOrigins: readonly string[];
   /** Registrations per client address and minute; 0 turns the limit off. */
   readonly attemptsPerMinute: number;
+  /** Where the attempts are counted, shared by every service process. */
+  readonly rateCounters: RateCounters;
 }
 
 const deviceSchema = {
@@ -61,9 +64,11 @@ function deviceSecret(request: FastifyRequest): string {
 export function pushRoutes(options: PushRouteOptions) {
   const { devices } = options;
   return async function register(app: FastifyInstance): Promise<void> {
-    const limited = {
-      config: { rateLimit: { max: options.attemptsPerMinute || 1_000_000, timeWindow: 60_000 } },
-    };
+    const limited = limitedPerAddress(options.rateCounters, {
+      name: 'push-device',
+      max: options.attemptsPerMinute,
+      windowMs: 60_000,
+    });
 
     app.get('/push/key', async () => ({ publicKey: options.publicKey }));
 

@@ -1,3 +1,4 @@
+import type { RateCounters } from '../http/rate-limits.js';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DatabaseEngine } from '../db/database.js';
@@ -18,6 +19,7 @@ export interface ReminderDeliveryOptions {
   readonly vapidSubject: string;
   readonly extraEndpointOrigins?: readonly string[];
   readonly attemptsPerMinute: number;
+  readonly rateCounters: RateCounters;
   /** How often due reminders are looked for; 0 leaves it to `dispatchDue` calls. Default 20 s. */
   readonly intervalMs?: number;
   /** Stands in for the sender in tests that count sends. */
@@ -59,6 +61,7 @@ export async function startReminderDelivery(
       publicKey: keys.publicKey,
       extraEndpointOrigins: options.extraEndpointOrigins ?? [],
       attemptsPerMinute: options.attemptsPerMinute,
+      rateCounters: options.rateCounters,
     }),
     dispatchDue: () => dispatcher.dispatchDue(),
     async stop() {

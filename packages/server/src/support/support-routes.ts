@@ -6,6 +6,8 @@ import { hashSecret, newSecret } from '../auth/tokens.js';
 import type { ServiceContext } from '../http/context.js';
 import { HttpFailure } from '../http/errors.js';
 import { decodeImageDataUrl } from '../http/images.js';
+import { limitedPerAddress } from '../http/rate-limits.js';
+import { checkContext, pruneCrashReports, supportStorageUsed } from './support-storage.js';
 
 export const maxAttachmentBytes = 1024 * 1024;
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -73,11 +75,23 @@ interface CrashReportBody {
   context?: Record<string, unknown> | null;
 }
 
+const hour = 60 * 60 * 1000;
+
 export function supportRoutes(ctx: ServiceContext) {
+  const ticketLimit = limitedPerAddress(
+    ctx.rateCounters,
+    { name: 'tickets', max: ctx.limits.supportTicketsPerHour, windowMs: hour },
+    'Too many tickets from here just now. Please try again in an hour.',
+  );
+  const crashLimit = limitedPerAddress(
+    ctx.rateCounters,
+    { name: 'crash-reports', max: ctx.limits.crashReportsPerHour, windowMs: hour },
+    'Too many crash reports from here just now. Please try again later.',
+  );
   return async function register(app: FastifyInstance): Promise<void> {
     app.post<{ Body: TicketBody }>(
       '/tickets',
-      { bodyLimit: 2 * 1024 * 1024, schema: { body: ticketSchema } },
+      { ...ticketLimit, bodyLimit: 2 * 1024 * 1024, schema: { body: ticketSchema } },
       async (request, reply) => {
         const body = request.body;
         if (!isValidEmail(body.contactEmail)) throw new HttpFailure(400, 'Enter a valid email.');
@@ -90,6 +104,14 @@ export function supportRoutes(ctx: ServiceContext) {
         }
         if (attachment && attachment.bytes.length > maxAttachmentBytes) {
           throw new HttpFailure(413, 'Attachment must be 1 MB or smaller.');
+        }
+        const size = Buffer.byteLength(body.message) + (attachment?.bytes.length ?? 0);
+        if ((await supportStorageUsed(ctx.db)) + size > ctx.limits.supportStorageBytes) {
+          request.log.warn('support storage full; ticket refused');
+          throw new HttpFailure(
+            503,
+            'Support cannot take new tickets just now. Please try again later.',
+          );
         }
         // A token that is wrong or expired does not stop a plea for help; the ticket stays unlinked.
         const userId = (await userOfRequest(ctx, request)) ?? null;
@@ -165,9 +187,10 @@ export function supportRoutes(ctx: ServiceContext) {
 
     app.post<{ Body: CrashReportBody }>(
       '/crash-reports',
-      { bodyLimit: 256 * 1024, schema: { body: crashReportSchema } },
+      { ...crashLimit, bodyLimit: 256 * 1024, schema: { body: crashReportSchema } },
       async (request, reply) => {
         const body = request.body;
+        checkContext(body.context);
         const userId = (await userOfRequest(ctx, request)) ?? null;
         const id = randomUUID();
         await ctx.db
@@ -185,6 +208,7 @@ export function supportRoutes(ctx: ServiceContext) {
             created_at: ctx.now().toISOString(),
           })
           .execute();
+        await pruneCrashReports(ctx.db, ctx.now(), ctx.limits.crashReportsKept);
         return reply
           .code(201)
           .send({ report: { id }, message: 'Crash report received. Thank you.' });

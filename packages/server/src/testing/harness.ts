@@ -86,6 +86,8 @@ export async function startTestService(
     authAttemptsPerMinute: 0,
     ...(engine.databaseUrl ? { databaseUrl: engine.databaseUrl, databaseSchema: schema } : {}),
     ...options,
+    // Tests send many requests from one address; a test of a limit sets it.
+    limits: { supportTicketsPerHour: 0, crashReportsPerHour: 0, ...options.limits },
   });
   const request = (path: string, requestOptions?: RequestOptions) =>
     sendRequest(`${server.url}${path}`, requestOptions);

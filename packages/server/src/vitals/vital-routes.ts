@@ -4,17 +4,10 @@ import { HttpFailure } from '../http/errors.js';
 import { addressFormOf, idCandidates, imageAddressParts, rawAddress } from './vital-address.js';
 import { isRealDateTime, maxVitalBodyBytes, vitalEntrySchema } from './vital-schema.js';
 import type { VitalEntryBody } from './vital-schema.js';
+import { matchesTag } from './vital-list.js';
+import type { VitalList } from './vital-list.js';
 import type { VitalStore } from './vital-store.js';
-
-/** Whether an If-None-Match header names the tag (weak or strong) or any tag at all. */
-function matchesTag(header: string | string[] | undefined, tag: string): boolean {
-  const value = Array.isArray(header) ? header.join(',') : header;
-  if (value === undefined) return false;
-  return value
-    .split(',')
-    .map((part) => part.trim().replace(/^W\//, ''))
-    .some((part) => part === tag || part === '*');
-}
+import type { StorageQuota } from './storage-quota.js';
 
 const notFound = () => new HttpFailure(404, 'This reading was not found.');
 
@@ -38,25 +31,35 @@ export function imageRoute(store: VitalStore, prefix: string) {
     }
     return reply
       .header('content-type', image.mimeType)
-      .header('cache-control', 'private, max-age=86400')
       .header('content-disposition', 'inline')
       .send(image.bytes);
   };
 }
 
-export function vitalRoutes(store: VitalStore, prefix: string) {
+export function vitalRoutes(
+  store: VitalStore,
+  list: VitalList,
+  quota: StorageQuota,
+  prefix: string,
+) {
   return async function register(app: FastifyInstance): Promise<void> {
-    const bodyOptions = { bodyLimit: maxVitalBodyBytes, schema: { body: vitalEntrySchema } };
+    const bodyOptions = {
+      bodyLimit: maxVitalBodyBytes,
+      schema: { body: vitalEntrySchema },
+      preHandler: async (request: FastifyRequest<{ Body: VitalEntryBody }>) =>
+        quota.check(signedInUser(request), request),
+    };
 
+    // An unchanged list costs one row read and an empty 304.
     app.get('/vitals', async (request, reply) => {
       const userId = signedInUser(request);
-      // Taken before the list: a write in between makes the tag older than the list, never
-      // newer, so a phone holding this list is asked to take the next one whole.
-      const tag = await store.listTag(userId);
-      reply.header('etag', tag);
-      if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
-      const list = await store.listJson(userId);
-      return reply.type('application/json; charset=utf-8').send(`{"vitals":${list}}`);
+      const asked = request.headers['if-none-match'];
+      if (asked) {
+        const tag = await list.currentTag(userId);
+        if (matchesTag(asked, tag)) return reply.code(304).header('etag', tag).send();
+      }
+      const { tag, body } = await list.open(userId);
+      return reply.header('etag', tag).type('application/json; charset=utf-8').send(body);
     });
 
     // A retried upload of an id the user already has replaces it, never duplicates it.

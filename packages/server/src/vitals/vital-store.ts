@@ -1,10 +1,8 @@
-import { createHash } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { HovantaTables } from '../db/tables.js';
 import { decodeImageDataUrl, encodeImageDataUrl, imageFileName } from '../http/images.js';
 import type { DecodedImage } from '../http/images.js';
 import { addressFormOf } from './vital-address.js';
-import { bumpListVersion } from './vital-list-version.js';
 import { deletionAsOf, isOlderWrite, predatesDeletion } from './vital-versions.js';
 import type { VitalEntryBody } from './vital-schema.js';
 
@@ -24,6 +22,8 @@ export interface StoredImage extends DecodedImage {
 export interface VitalStoreOptions {
   /** When it gives an https origin, pictures are answered as addresses on it, not data URLs. */
   readonly imageBaseUrl: () => string | undefined;
+  /** The origin the service is reached at, whatever its scheme; lists may hand out addresses on it. */
+  readonly pictureBaseUrl: () => string;
 }
 
 /** Stored writes looked at to learn how far the phones' clocks run ahead of the service's. */
@@ -40,41 +40,6 @@ export class VitalStore {
   imageAddress(id: string, name: string): string | undefined {
     const base = this.options.imageBaseUrl();
     return base ? `${base}/vitals/${encodeURIComponent(id)}/image/${name}` : undefined;
-  }
-
-  /** The user's readings as one JSON array text; stored bodies are passed through unparsed. */
-  async listJson(userId: string): Promise<string> {
-    const rows = await this.db
-      .selectFrom('vitals as v')
-      .leftJoin('vital_images as i', (join) =>
-        join.onRef('i.user_id', '=', 'v.user_id').onRef('i.vital_id', '=', 'v.id'),
-      )
-      .select(['v.id', 'v.body', 'i.name', 'i.mime_type'])
-      .$if(!this.options.imageBaseUrl(), (query) => query.select('i.data'))
-      .where('v.user_id', '=', userId)
-      .orderBy('v.measured_at', 'desc')
-      .orderBy('v.id')
-      .execute();
-    const bodies = rows.map((row) => {
-      const data = 'data' in row ? (row.data as Buffer | null) : null;
-      return this.present(row.id, row.body, row.name, row.mime_type, data);
-    });
-    return `[${bodies.join(',')}]`;
-  }
-
-  /**
-   * A tag of the user's list as a list reply would give it. The list's version moves on with
-   * every stored write and deletion, in the same transaction, so the tag is one row's read.
-   */
-  async listTag(userId: string): Promise<string> {
-    const row = await this.db
-      .selectFrom('vital_list_versions')
-      .select('version')
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    const owner = createHash('sha256').update(userId).digest('base64url').slice(0, 12);
-    const pictures = this.options.imageBaseUrl() ? 'a' : 'd';
-    return `"${owner}.${row?.version ?? 0}.${pictures}"`;
   }
 
   /**
@@ -122,7 +87,7 @@ export class VitalStore {
       const sentImage = entry.imageDataUrl ?? null;
       const picture = sentImage === null ? undefined : decodeImageDataUrl(sentImage);
       // The app sends back an address we gave it for this reading; that means "keep the picture".
-      const ownAddress = this.imageAddress(entry.id, '');
+      const ownAddress = this.ownPictureAddress(entry.id);
       const keepsPicture =
         currentImage !== undefined &&
         sentImage !== null &&
@@ -143,7 +108,6 @@ export class VitalStore {
         .values({ user_id: userId, id: entry.id, ...row })
         .onConflict((conflict) => conflict.columns(['user_id', 'id']).doUpdateSet(row))
         .execute();
-      await bumpListVersion(trx, userId);
 
       const pictureName = picture ? imageFileName(picture) : '';
       if (picture) {
@@ -181,6 +145,12 @@ export class VitalStore {
     });
   }
 
+  /** Where this reading's pictures live, on whichever origin lists may have named. */
+  private ownPictureAddress(id: string): string {
+    const base = this.options.imageBaseUrl() ?? this.options.pictureBaseUrl();
+    return `${base}/vitals/${encodeURIComponent(id)}/image/`;
+  }
+
   /** The user's ids that the app would have sent as this address (see addressFormOf). */
   async idsWithAddressForm(userId: string, address: string): Promise<string[]> {
     const rows = await this.db
@@ -211,7 +181,6 @@ export class VitalStore {
         .where('vital_id', '=', id)
         .execute();
       if (!held) return Number(removed.numDeletedRows) > 0;
-      await bumpListVersion(trx, userId);
       // The newest readings by measuring time are mostly ones just written, sent at once.
       const newest = await trx
         .selectFrom('vitals')
