@@ -2,7 +2,7 @@
 // OUT_DIR [tuning|heldOut] [count per style]. Each file is named set-style-seed-device.jpg.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { openBenchPage } from './bench-page';
+import { openBenchPage } from './bench-page.js';
 
 interface Drawn {
   readonly name: string;

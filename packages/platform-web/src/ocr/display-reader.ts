@@ -29,3 +29,14 @@ export interface DisplayReader {
 }
 
 export type DisplayReaderFactory = () => DisplayReader;
+
+/**
+ * A reader that can also tell how the photo is turned; the recognizer lets it set the picture
+ * upright before any reader looks at it, so printed labels are read the right way up.
+ */
+export interface StraighteningReader extends DisplayReader {
+  straighten(picture: ImageBitmap): Promise<ImageBitmap>;
+}
+
+export const canStraighten = (reader: DisplayReader): reader is StraighteningReader =>
+  'straighten' in reader;

@@ -1,7 +1,19 @@
 import type { TextRecognizerFactory } from '@hovanta/core';
-import type { TesseractAssets } from './tesseract-display-reader';
-import { tesseractTextRecognizer } from './tesseract-text-recognizer';
+import { displayTextRecognizer } from './display-text-recognizer';
+import { displayTuning, type RecognitionTuning } from './recognition-passes';
+import { sevenSegmentDisplayReader } from './seven-segment-display-reader';
+import { tesseractDisplayReader, type TesseractAssets } from './tesseract-display-reader';
 
-export function displayTextRecognizerFor(assets: TesseractAssets): TextRecognizerFactory {
-  return tesseractTextRecognizer(assets);
+/**
+ * The app's recognizer for photos of measuring devices: seven-segment digits read by their
+ * segments, printed digits and labels by tesseract.
+ */
+export function displayTextRecognizerFor(
+  assets: TesseractAssets,
+  tuning: RecognitionTuning = displayTuning,
+): TextRecognizerFactory {
+  return displayTextRecognizer({
+    readers: [sevenSegmentDisplayReader(), tesseractDisplayReader(assets, tuning)],
+    minConfidence: tuning.minConfidence,
+  });
 }

@@ -9,7 +9,7 @@ import {
 import { createFetchHttpClient } from '../http/fetch-http-client';
 import { createBrowserLocaleInfo } from '../locale/browser-locale-info';
 import { ocrAssetUrls } from '../ocr/ocr-asset-urls';
-import { tesseractTextRecognizer } from '../ocr/tesseract-text-recognizer';
+import { displayTextRecognizerFor } from '../ocr/display-recognizer';
 import { createLocalStoragePreferences } from '../storage/local-storage-preferences';
 import { openWebDatabase } from '../storage/web-database';
 import { createWebSecureStore } from '../storage/web-secure-store';
@@ -36,7 +36,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     openDatabase: (fileName: string) => openWebDatabase(fileName),
     http: createFetchHttpClient(),
     imagePicker: new WebImagePicker(),
-    createTextRecognizer: tesseractTextRecognizer(ocrAssetUrls(options.baseUrl ?? '/')),
+    createTextRecognizer: displayTextRecognizerFor(ocrAssetUrls(options.baseUrl ?? '/')),
     device: createBrowserDeviceInfo(),
     errorHooks: errorSources.registry,
   });

@@ -133,7 +133,9 @@ export function drawNumber(
 function naturalWidth(context: Context, face: DigitFace, cells: number, height: number): number {
   if (face.kind === 'drawn') return numberWidth(face, cells, height);
   context.font =
-    face.kind === 'font' ? `${height}px "${face.family}"` : `bold ${height * 1.35}px "${face.family}"`;
+    face.kind === 'font'
+      ? `${height}px "${face.family}"`
+      : `bold ${height * 1.35}px "${face.family}"`;
   return context.measureText('8'.repeat(cells)).width;
 }
 
