@@ -3,7 +3,8 @@
 // offered wrong and not found, per display style, on the generated tuning set and on the held-out
 // set the reader was never tuned on, and on the repo's fixture photos; the first scan of a fresh
 // phone (code, worker and trained data loaded) and the later scans of one screen visit.
-// OCR_BENCH_PHOTOS sets the photos per style and set (default 40).
+// OCR_BENCH_PHOTOS sets the photos per style and set (default 40); OCR_BENCH_SETS=tuning reads the
+// tuning set alone, for tuning; OCR_BENCH_VERBOSE=1 lists every photo not read right.
 import type { Page } from 'playwright-core';
 import { openBenchPage } from './bench-page.js';
 
@@ -67,7 +68,7 @@ try {
   }));
   const later: number[] = [];
   const bySet: Record<string, Record<string, ScanResult[]>> = {};
-  for (const set of ['tuning', 'heldOut']) {
+  for (const set of (process.env.OCR_BENCH_SETS ?? 'tuning,heldOut').split(',')) {
     bySet[set] = {};
     for (const style of styles) {
       const seeds = await page.evaluate(

@@ -22,9 +22,15 @@ export function composeDisplayText(
   allNumbers: readonly PlacedNumber[],
   labels: readonly PlacedLabel[],
 ): string {
-  const tallest = Math.max(0, ...allNumbers.map((n) => heightOf(n.box)));
+  // Numbers read by their segments are read whole; where there are any, the shapes the printed
+  // text reader took for numbers are mostly bits of segments.
+  const segmentNumbers = allNumbers.filter((n) => n.bySegments);
+  const chosen = (segmentNumbers.length > 0 ? segmentNumbers : allNumbers).filter(
+    (n) => !n.text.startsWith('-'),
+  );
+  const tallest = Math.max(0, ...chosen.map((n) => heightOf(n.box)));
   // Memory counters, clocks and small print beside the reading.
-  const numbers = allNumbers.filter((n) => heightOf(n.box) >= 0.3 * tallest);
+  const numbers = chosen.filter((n) => heightOf(n.box) >= 0.3 * tallest);
   if (numbers.length === 0) return '';
   const has = (label: DisplayLabel) => labels.some((l) => l.label === label);
   const nearest = (box: WordBox, wanted: readonly DisplayLabel[]) =>
@@ -55,7 +61,12 @@ export function composeDisplayText(
         : a.box.x0 - b.box.x0,
     );
   const pressureLabels = has('SYS') || has('DIA') || has('mmHg');
-  if (big.length === 2 && (pressureLabels || !unitLabel)) {
+  const [upper, lower] = big;
+  const stacked =
+    upper !== undefined &&
+    lower !== undefined &&
+    lower.box.y0 >= upper.box.y1 - 0.2 * heightOf(upper.box);
+  if (big.length === 2 && (pressureLabels || (!unitLabel && stacked))) {
     const [systolic, diastolic] = big;
     const pulse = numbers
       .filter((n) => whole(n) && !big.includes(n))

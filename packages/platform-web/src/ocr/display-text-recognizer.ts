@@ -1,5 +1,10 @@
 import type { TextRecognizer, TextRecognizerFactory } from '@hovanta/core';
-import { canStraighten, type DisplayReader, type DisplayReaderFactory } from './display-reader';
+import {
+  canStraighten,
+  type DisplayReader,
+  type DisplayReaderFactory,
+  type ReadWord,
+} from './display-reader';
 
 export interface DisplayTextRecognizerOptions {
   readonly readers: readonly DisplayReaderFactory[];
@@ -27,9 +32,9 @@ export function displayTextRecognizer(
           readers ??= options.readers.map((create) => create());
           const straightener = readers.find(canStraighten);
           if (straightener) upright = await straightener.straighten(picture);
-          const words = [];
+          const words: ReadWord[] = [];
           for (const reader of readers) {
-            words.push(...(await reader.read(upright, (p) => onProgress?.(p))));
+            words.push(...(await reader.read(upright, (p) => onProgress?.(p), words)));
           }
           const [{ sortWords }, { composeDisplayText }] = await Promise.all([
             import('./display-words'),

@@ -14,6 +14,7 @@ export interface PlacedNumber {
   readonly text: string;
   readonly confidence: number;
   readonly box: WordBox;
+  readonly bySegments: boolean;
 }
 
 const labelWords: readonly [RegExp, readonly DisplayLabel[]][] = [
@@ -47,7 +48,7 @@ export function sortWords(
   for (const word of words) {
     // Quotes, brackets and stray marks the recognizer puts around display words.
     const text = displayWord(
-      word.text.trim().replace(/^[^\p{L}\p{N}%°*]+|[^\p{L}\p{N}%°]+$/gu, ''),
+      word.text.trim().replace(/^[^\p{L}\p{N}%°*-]+|[^\p{L}\p{N}%°]+$/gu, ''),
     );
     if (word.confidence < minConfidence) {
       const known = labelWords.find(([pattern]) => pattern.test(text));
@@ -60,12 +61,22 @@ export function sortWords(
     if (/\d\s*[:/-]\s*\d/.test(text)) continue;
     const unit = /^(\d{1,3}(?:\.\d)?)(%)$/.exec(text);
     if (unit?.[1]) {
-      numbers.push({ text: unit[1], confidence: word.confidence, box: word.box });
+      numbers.push({
+        text: unit[1],
+        confidence: word.confidence,
+        box: word.box,
+        bySegments: false,
+      });
       labels.push({ label: '%', box: word.box });
       continue;
     }
     if (numberPattern.test(text)) {
-      numbers.push({ text, confidence: word.confidence, box: word.box });
+      numbers.push({
+        text,
+        confidence: word.confidence,
+        box: word.box,
+        bySegments: word.bySegments === true,
+      });
       continue;
     }
     const known = labelWords.find(([pattern]) => pattern.test(text));

@@ -10,6 +10,8 @@ export interface RecognitionPass extends PassPreparation {
 
 export interface RecognitionTuning {
   readonly passes: readonly RecognitionPass[];
+  /** The passes that read labels and units where the numbers are known already. */
+  readonly labelPasses: readonly RecognitionPass[];
   /** Words below this confidence (0 to 100) are treated as noise. */
   readonly minConfidence: number;
 }
@@ -29,11 +31,18 @@ export const displayTuning: RecognitionTuning = Object.freeze<RecognitionTuning>
     { scale: 0.5, grey: 'brightest', invert: false, pageSegmentation: '11', thresholding: '2' },
     { scale: 0.6, grey: 'brightest', invert: true, pageSegmentation: '11', thresholding: '2' },
   ],
+  labelPasses: [
+    { scale: 1, grey: 'brightest', invert: false, pageSegmentation: '11', thresholding: '2' },
+    { scale: 0.6, grey: 'brightest', invert: true, pageSegmentation: '11', thresholding: '2' },
+  ],
   minConfidence: 60,
 });
 
 /** Tesseract as it comes: one pass over the picture with automatic page segmentation. */
 export const plainTuning: RecognitionTuning = Object.freeze<RecognitionTuning>({
   passes: [{ scale: 1, grey: 'none', invert: false, pageSegmentation: '3', thresholding: '0' }],
+  labelPasses: [
+    { scale: 1, grey: 'none', invert: false, pageSegmentation: '3', thresholding: '0' },
+  ],
   minConfidence: 0,
 });

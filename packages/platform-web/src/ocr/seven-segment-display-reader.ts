@@ -21,6 +21,7 @@ export function sevenSegmentDisplayReader(): DisplayReaderFactory {
           text: n.text,
           confidence: 100 * Math.min(1, 0.6 + n.certainty),
           box: n.box,
+          bySegments: true,
         }));
       const upright =
         Math.abs(reading.turn) < 0.5 ? picture : await uprightPicture(picture, reading.turn);

@@ -50,22 +50,28 @@ export function tesseractDisplayReader(
     };
 
     const reader: DisplayReader = {
-      read: async (picture, onProgress) => {
+      read: async (picture, onProgress, found) => {
         if (closed) throw new Error('The text recognizer is closed.');
         report = onProgress;
         worker ??= start();
         const ready = await worker;
         const words: ReadWord[] = [];
-        const passes = tuning.passes;
+        // With the numbers read by their segments, only the labels around them are wanted: the
+        // display is cut out and scaled until its labels are the size tesseract reads best.
+        const segments = found.filter((w) => w.bySegments);
+        const area = segments.length > 0 ? labelArea(picture, segments) : undefined;
+        const source = area ? labelsAlone(picture, area, segments) : picture;
+        const passes = area ? tuning.labelPasses : tuning.passes;
         for (const [index, pass] of passes.entries()) {
           onProgress({ stage: 'recognizing', fraction: index / passes.length });
           await ready.setParameters({
             tessedit_pageseg_mode: pass.pageSegmentation,
             thresholding_method: pass.thresholding,
           } as Parameters<Worker['setParameters']>[0]);
-          const canvas = preparePicture(picture, pass);
+          const scale = pass.scale * (area?.scale ?? 1);
+          const canvas = preparePicture(source, { ...pass, scale });
           const result = await ready.recognize(canvas, {}, { blocks: true, text: true });
-          words.push(...wordsOf(result.data, 1 / pass.scale));
+          words.push(...wordsOf(result.data, 1 / scale, area?.x ?? 0, area?.y ?? 0));
         }
         onProgress({ stage: 'recognizing', fraction: 1 });
         return words;
@@ -86,7 +92,62 @@ const clamp = (n: number) => (Number.isFinite(n) ? Math.min(1, Math.max(0, n)) :
 
 type Page = Awaited<ReturnType<Worker['recognize']>>['data'];
 
-function wordsOf(page: Page, back: number): ReadWord[] {
+interface LabelArea {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly scale: number;
+}
+
+/**
+ * The label area cut out, with the numbers already read painted over in the colour beside them:
+ * next to big digits tesseract misreads small labels, alone it reads them.
+ */
+function labelsAlone(
+  picture: ImageBitmap,
+  area: LabelArea,
+  numbers: readonly ReadWord[],
+): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(area.width, area.height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('This browser cannot draw pictures.');
+  context.drawImage(picture, -area.x, -area.y);
+  for (const { box } of numbers) {
+    const pad = 0.06 * (box.y1 - box.y0);
+    const x = box.x0 - area.x - pad;
+    const y = box.y0 - area.y - pad;
+    const beside = context.getImageData(
+      Math.max(0, Math.round(x - pad)),
+      Math.max(0, Math.round(y + (box.y1 - box.y0) / 2)),
+      1,
+      1,
+    ).data;
+    context.fillStyle = `rgb(${beside[0] ?? 128},${beside[1] ?? 128},${beside[2] ?? 128})`;
+    context.fillRect(x, y, box.x1 - box.x0 + 2 * pad, box.y1 - box.y0 + 2 * pad);
+  }
+  return canvas;
+}
+
+/** The part of the picture around the numbers, where a display prints its labels and units. */
+function labelArea(picture: ImageBitmap, numbers: readonly ReadWord[]): LabelArea {
+  const tallest = Math.max(...numbers.map((n) => n.box.y1 - n.box.y0));
+  const x0 = Math.max(0, Math.min(...numbers.map((n) => n.box.x0)) - 1.6 * tallest);
+  const y0 = Math.max(0, Math.min(...numbers.map((n) => n.box.y0)) - 0.9 * tallest);
+  const x1 = Math.min(picture.width, Math.max(...numbers.map((n) => n.box.x1)) + 1.6 * tallest);
+  const y1 = Math.min(picture.height, Math.max(...numbers.map((n) => n.box.y1)) + 0.6 * tallest);
+  const x = Math.floor(x0);
+  const y = Math.floor(y0);
+  return {
+    x,
+    y,
+    width: Math.max(1, Math.ceil(x1) - x),
+    height: Math.max(1, Math.ceil(y1) - y),
+    scale: Math.min(2.5, Math.max(0.3, 70 / Math.max(1, tallest))),
+  };
+}
+
+function wordsOf(page: Page, back: number, left = 0, top = 0): ReadWord[] {
   const words: ReadWord[] = [];
   for (const block of page.blocks ?? []) {
     for (const paragraph of block.paragraphs) {
@@ -98,10 +159,10 @@ function wordsOf(page: Page, back: number): ReadWord[] {
             text,
             confidence: word.confidence,
             box: {
-              x0: word.bbox.x0 * back,
-              y0: word.bbox.y0 * back,
-              x1: word.bbox.x1 * back,
-              y1: word.bbox.y1 * back,
+              x0: left + word.bbox.x0 * back,
+              y0: top + word.bbox.y0 * back,
+              x1: left + word.bbox.x1 * back,
+              y1: top + word.bbox.y1 * back,
             },
           });
         }

@@ -194,7 +194,9 @@ export function readRow(
           Math.abs(c.y - (row.top + row.bottom) / 2) < 0.15 * h
         );
       });
-      if (sign) text = '-';
+      // A dash right after other digits joins them, as in a date; only a lone one is a sign.
+      if (sign && previous && cell.x0 - previous.x1 < 2 * row.digitWidth) clockOrDate = true;
+      else if (sign) text = '-';
     }
     text += glyph.char;
     certainty = Math.min(certainty, glyph.certainty);
