@@ -29,14 +29,17 @@ const labelWords: readonly [RegExp, readonly DisplayLabel[]][] = [
   [/^°?f$/i, ['F']],
   [/^kg$/i, ['kg']],
   [/^lbs?$/i, ['lb']],
-  [/^mg[/l|i1]?d[l1i|]$/i, ['mg/dL']],
-  [/^mmol/i, ['mmol/L']],
+  [/^[mn]g[/l|i1]?d[l1i|]$/i, ['mg/dL']],
+  [/^m?mol/i, ['mmol/L']],
 ];
 
 const numberPattern = /^-?\d{1,3}(?:\.\d)?$/;
 
-/** Labels only name a reading, so they are taken at a lower confidence than numbers. */
-const labelConfidence = 20;
+/**
+ * Labels only name a reading, so they are taken at a lower confidence than numbers; a word of a
+ * letter or two is taken only when plainly read, as noise often looks like one.
+ */
+const labelConfidence = (text: string) => (text.length >= 3 ? 10 : 40);
 
 /** Splits the words of all readers into numbers and known labels; anything else is left out. */
 export function sortWords(
@@ -52,7 +55,7 @@ export function sortWords(
     );
     if (word.confidence < minConfidence) {
       const known = labelWords.find(([pattern]) => pattern.test(text));
-      if (word.confidence >= labelConfidence) {
+      if (word.confidence >= labelConfidence(text)) {
         for (const label of known?.[1] ?? []) labels.push({ label, box: word.box });
       }
       continue;

@@ -3,7 +3,7 @@ import type { PassPreparation } from './picture-preparation';
 /** One look at the picture: how it is prepared and how the recognizer is set for it. */
 export interface RecognitionPass extends PassPreparation {
   /** Tesseract's page segmentation mode; 11 (sparse text) finds scattered display words. */
-  readonly pageSegmentation: '3' | '6' | '11';
+  readonly pageSegmentation: '3' | '6' | '7' | '11';
   /** Tesseract's binarisation: 0 global Otsu, 2 Sauvola (local, copes with glare and dark bodies). */
   readonly thresholding: '0' | '2';
 }
@@ -31,9 +31,9 @@ export const displayTuning: RecognitionTuning = Object.freeze<RecognitionTuning>
     { scale: 0.5, grey: 'brightest', invert: false, pageSegmentation: '11', thresholding: '2' },
     { scale: 0.6, grey: 'brightest', invert: true, pageSegmentation: '11', thresholding: '2' },
   ],
+  // Each place beside the numbers is cut out and read as one block.
   labelPasses: [
-    { scale: 1, grey: 'brightest', invert: false, pageSegmentation: '11', thresholding: '2' },
-    { scale: 0.6, grey: 'brightest', invert: true, pageSegmentation: '11', thresholding: '2' },
+    { scale: 1, grey: 'luma', invert: false, pageSegmentation: '11', thresholding: '0' },
   ],
   minConfidence: 60,
 });

@@ -2,7 +2,8 @@ import type { TextRecognitionProgress } from '@hovanta/core';
 import type { Worker } from 'tesseract.js';
 import type { DisplayReader, DisplayReaderFactory, ReadWord } from './display-reader';
 import { preparePicture } from './picture-preparation';
-import type { RecognitionTuning } from './recognition-passes';
+import { cutOut, labelAreas, numbersPaintedOut } from './label-areas';
+import type { RecognitionPass, RecognitionTuning } from './recognition-passes';
 
 /** Where tesseract's worker script, its WebAssembly core and the English trained data are served. */
 export interface TesseractAssets {
@@ -56,22 +57,18 @@ export function tesseractDisplayReader(
         worker ??= start();
         const ready = await worker;
         const words: ReadWord[] = [];
-        // With the numbers read by their segments, only the labels around them are wanted: the
-        // display is cut out and scaled until its labels are the size tesseract reads best.
         const segments = found.filter((w) => w.bySegments);
-        const area = segments.length > 0 ? labelArea(picture, segments) : undefined;
-        const source = area ? labelsAlone(picture, area, segments) : picture;
-        const passes = area ? tuning.labelPasses : tuning.passes;
-        for (const [index, pass] of passes.entries()) {
-          onProgress({ stage: 'recognizing', fraction: index / passes.length });
+        const looks =
+          segments.length > 0 ? labelLooks(picture, segments, tuning) : fullLooks(picture, tuning);
+        for (const [index, look] of looks.entries()) {
+          onProgress({ stage: 'recognizing', fraction: index / looks.length });
           await ready.setParameters({
-            tessedit_pageseg_mode: pass.pageSegmentation,
-            thresholding_method: pass.thresholding,
+            tessedit_pageseg_mode: look.pass.pageSegmentation,
+            thresholding_method: look.pass.thresholding,
           } as Parameters<Worker['setParameters']>[0]);
-          const scale = pass.scale * (area?.scale ?? 1);
-          const canvas = preparePicture(source, { ...pass, scale });
+          const canvas = preparePicture(look.source, look.pass);
           const result = await ready.recognize(canvas, {}, { blocks: true, text: true });
-          words.push(...wordsOf(result.data, 1 / scale, area?.x ?? 0, area?.y ?? 0));
+          words.push(...wordsOf(result.data, 1 / look.pass.scale, look.x, look.y));
         }
         onProgress({ stage: 'recognizing', fraction: 1 });
         return words;
@@ -92,59 +89,38 @@ const clamp = (n: number) => (Number.isFinite(n) ? Math.min(1, Math.max(0, n)) :
 
 type Page = Awaited<ReturnType<Worker['recognize']>>['data'];
 
-interface LabelArea {
+interface Look {
+  readonly source: ImageBitmap | OffscreenCanvas;
+  readonly pass: RecognitionPass;
+  /** Where the source's top left corner stands in the picture. */
   readonly x: number;
   readonly y: number;
-  readonly width: number;
-  readonly height: number;
-  readonly scale: number;
 }
 
 /**
- * The label area cut out, with the numbers already read painted over in the colour beside them:
- * next to big digits tesseract misreads small labels, alone it reads them.
+ * With the numbers read by their segments, only the labels beside them are wanted: each place
+ * a label may stand is cut out and read alone, dark on light.
  */
-function labelsAlone(
+function labelLooks(
   picture: ImageBitmap,
-  area: LabelArea,
   numbers: readonly ReadWord[],
-): OffscreenCanvas {
-  const canvas = new OffscreenCanvas(area.width, area.height);
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) throw new Error('This browser cannot draw pictures.');
-  context.drawImage(picture, -area.x, -area.y);
-  for (const { box } of numbers) {
-    const pad = 0.06 * (box.y1 - box.y0);
-    const x = box.x0 - area.x - pad;
-    const y = box.y0 - area.y - pad;
-    const beside = context.getImageData(
-      Math.max(0, Math.round(x - pad)),
-      Math.max(0, Math.round(y + (box.y1 - box.y0) / 2)),
-      1,
-      1,
-    ).data;
-    context.fillStyle = `rgb(${beside[0] ?? 128},${beside[1] ?? 128},${beside[2] ?? 128})`;
-    context.fillRect(x, y, box.x1 - box.x0 + 2 * pad, box.y1 - box.y0 + 2 * pad);
-  }
-  return canvas;
+  tuning: RecognitionTuning,
+): Look[] {
+  const painted = numbersPaintedOut(picture, numbers);
+  return labelAreas(picture, numbers).flatMap((area) => {
+    const cut = cutOut(painted.canvas, area);
+    if (cut.width < 8 || cut.height < 8) return [];
+    return tuning.labelPasses.map((pass) => ({
+      source: cut.cut,
+      pass: { ...pass, scale: pass.scale * area.scale, invert: pass.invert !== painted.dark },
+      x: cut.x,
+      y: cut.y,
+    }));
+  });
 }
 
-/** The part of the picture around the numbers, where a display prints its labels and units. */
-function labelArea(picture: ImageBitmap, numbers: readonly ReadWord[]): LabelArea {
-  const tallest = Math.max(...numbers.map((n) => n.box.y1 - n.box.y0));
-  const x0 = Math.max(0, Math.min(...numbers.map((n) => n.box.x0)) - 1.6 * tallest);
-  const y0 = Math.max(0, Math.min(...numbers.map((n) => n.box.y0)) - 0.9 * tallest);
-  const x1 = Math.min(picture.width, Math.max(...numbers.map((n) => n.box.x1)) + 1.6 * tallest);
-  const y1 = Math.min(picture.height, Math.max(...numbers.map((n) => n.box.y1)) + 0.6 * tallest);
-  const x = Math.floor(x0);
-  const y = Math.floor(y0);
-  return {
-    x,
-    y,
-    width: Math.max(1, Math.ceil(x1) - x),
-    height: Math.max(1, Math.ceil(y1) - y),
-    scale: Math.min(2.5, Math.max(0.3, 70 / Math.max(1, tallest))),
-  };
+function fullLooks(picture: ImageBitmap, tuning: RecognitionTuning): Look[] {
+  return tuning.passes.map((pass) => ({ source: picture, pass, x: 0, y: 0 }));
 }
 
 function wordsOf(page: Page, back: number, left = 0, top = 0): ReadWord[] {

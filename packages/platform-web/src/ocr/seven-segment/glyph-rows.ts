@@ -94,12 +94,15 @@ export function glyphsOf(patches: readonly UprightPatch[]): Glyph[] {
     parent[i] = r;
     return r;
   };
+  // Decimal points and colon dots sit close to a digit but are never part of one.
+  const dot = (p: UprightPatch) =>
+    Math.max(p.box.x1 - p.box.x0, p.box.y1 - p.box.y0) <= 2.2 * p.thickness;
   for (let i = 0; i < patches.length; i += 1) {
     const a = patches[i];
-    if (!a) continue;
+    if (!a || dot(a)) continue;
     for (let j = i + 1; j < patches.length; j += 1) {
       const b = patches[j];
-      if (!b) continue;
+      if (!b || dot(b)) continue;
       const t = Math.max(1.5, Math.min(a.thickness, b.thickness));
       const dx = gapX(a.box, b.box);
       const dy = gapY(a.box, b.box);

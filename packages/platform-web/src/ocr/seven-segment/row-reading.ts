@@ -122,6 +122,9 @@ export function readRow(
   const inDigits = new Set(row.glyphs.flatMap((g) => g.patches));
   const marks = marksNear(row, patches, inDigits);
   const h = row.height;
+  const gaps = cells.slice(1).map((c, i) => c.x0 - (cells[i]?.x1 ?? c.x0));
+  const usualGap = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)] ?? 0;
+  const splitGap = Math.max(0.6 * row.digitWidth, usualGap + 0.5 * row.digitWidth);
 
   const numbers: ReadNumber[] = [];
   let text = '';
@@ -167,7 +170,7 @@ export function readRow(
         Math.abs(centre(m.box).y - (row.top + row.bottom) / 2) < 0.15 * h,
     );
     const joined = middle.length >= 2 || dash;
-    if (previous && !joined && cell.x0 - previous.x1 > 0.9 * row.digitWidth) finish();
+    if (previous && !joined && cell.x0 - previous.x1 > splitGap) finish();
     if (text && joined) clockOrDate = true;
     else if (text && low.length > 0 && !text.includes('.')) text += '.';
     if (text && high.length > 0 && low.length === 0 && middle.length < 2) misplaced += 1;
