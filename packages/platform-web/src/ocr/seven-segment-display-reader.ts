@@ -12,7 +12,7 @@ export function sevenSegmentDisplayReader(): DisplayReaderFactory {
     let found: { picture: ImageBitmap; words: ReadWord[] } | undefined;
     let closed = false;
     const analyse = async (picture: ImageBitmap) => {
-      const { readSevenSegments, uprightPicture } =
+      const { readSevenSegments, trustedScore, uprightPicture } =
         await import('./seven-segment/seven-segment-analysis');
       const reading = readSevenSegments(picture);
       const words = reading.numbers
@@ -21,7 +21,9 @@ export function sevenSegmentDisplayReader(): DisplayReaderFactory {
           text: n.text,
           confidence: 100 * Math.min(1, 0.6 + n.certainty),
           box: n.box,
-          bySegments: true,
+          // Only a plain seven-segment reading speaks for itself; a weaker one is weighed
+          // against what tesseract reads at the same spot.
+          bySegments: reading.score >= trustedScore,
         }));
       const upright =
         Math.abs(reading.turn) < 0.5 ? picture : await uprightPicture(picture, reading.turn);

@@ -57,18 +57,28 @@ export function tesseractDisplayReader(
         worker ??= start();
         const ready = await worker;
         const words: ReadWord[] = [];
+        const readLooks = async (looks: readonly Look[], from: number, share: number) => {
+          for (const [index, look] of looks.entries()) {
+            onProgress({ stage: 'recognizing', fraction: from + (share * index) / looks.length });
+            await ready.setParameters({
+              tessedit_pageseg_mode: look.pass.pageSegmentation,
+              thresholding_method: look.pass.thresholding,
+            } as Parameters<Worker['setParameters']>[0]);
+            const canvas = preparePicture(look.source, look.pass);
+            const result = await ready.recognize(canvas, {}, { blocks: true, text: true });
+            words.push(...wordsOf(result.data, 1 / look.pass.scale, look.x, look.y));
+          }
+        };
         const segments = found.filter((w) => w.bySegments);
-        const looks =
-          segments.length > 0 ? labelLooks(picture, segments, tuning) : fullLooks(picture, tuning);
-        for (const [index, look] of looks.entries()) {
-          onProgress({ stage: 'recognizing', fraction: index / looks.length });
-          await ready.setParameters({
-            tessedit_pageseg_mode: look.pass.pageSegmentation,
-            thresholding_method: look.pass.thresholding,
-          } as Parameters<Worker['setParameters']>[0]);
-          const canvas = preparePicture(look.source, look.pass);
-          const result = await ready.recognize(canvas, {}, { blocks: true, text: true });
-          words.push(...wordsOf(result.data, 1 / look.pass.scale, look.x, look.y));
+        if (segments.length > 0) {
+          await readLooks(labelLooks(picture, segments, tuning), 0, 1);
+        } else {
+          await readLooks(fullLooks(picture, tuning), 0, 0.8);
+          // Printed digits too stand beside labels that tesseract reads only in a tight cut.
+          const printed = words.filter(
+            (w) => w.confidence >= tuning.minConfidence && /^\d{2,3}(\.\d)?$/.test(w.text),
+          );
+          if (printed.length > 0) await readLooks(labelLooks(picture, printed, tuning), 0.8, 0.2);
         }
         onProgress({ stage: 'recognizing', fraction: 1 });
         return words;

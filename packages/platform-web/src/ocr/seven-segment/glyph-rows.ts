@@ -94,6 +94,9 @@ export function glyphsOf(patches: readonly UprightPatch[]): Glyph[] {
     parent[i] = r;
     return r;
   };
+  const height = (p: UprightPatch) => p.box.y1 - p.box.y0;
+  const shape = (p: UprightPatch) =>
+    p.box.x1 - p.box.x0 >= 2.5 * p.thickness && height(p) >= 2.5 * p.thickness;
   // Decimal points and colon dots sit close to a digit but are never part of one.
   const dot = (p: UprightPatch) =>
     Math.max(p.box.x1 - p.box.x0, p.box.y1 - p.box.y0) <= 2.2 * p.thickness;
@@ -107,7 +110,9 @@ export function glyphsOf(patches: readonly UprightPatch[]): Glyph[] {
       const dx = gapX(a.box, b.box);
       const dy = gapY(a.box, b.box);
       const stacked = dx < -0.5 * t && dy <= 1.1 * t;
-      const touching = dx <= 0.3 * t && dy <= 0.3 * t;
+      // Two whole digits side by side (blurred into one patch each) stay two digits.
+      const twoDigits = shape(a) && shape(b) && -dy > 0.6 * Math.min(height(a), height(b));
+      const touching = dx <= 0.3 * t && dy <= 0.3 * t && !twoDigits;
       if (stacked || touching) parent[find(i)] = find(j);
     }
   }
@@ -135,6 +140,30 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
+/**
+ * How far the rows of digits still lean, as the slope of their feet (down per pixel right): the
+ * median over rows of three or more glyphs, or 0.
+ */
+export function rowLean(rows: readonly GlyphRow[]): number {
+  const slopes: number[] = [];
+  for (const row of rows) {
+    const wide = row.glyphs.filter((g) => widthOf(g) > 0.38 * row.height);
+    if (wide.length < 3) continue;
+    const xs = wide.map((g) => (g.box.x0 + g.box.x1) / 2);
+    const ys = wide.map((g) => g.box.y1);
+    const mx = xs.reduce((a, b) => a + b, 0) / xs.length;
+    const my = ys.reduce((a, b) => a + b, 0) / ys.length;
+    let sxy = 0;
+    let sxx = 0;
+    xs.forEach((x, i) => {
+      sxy += (x - mx) * ((ys[i] ?? my) - my);
+      sxx += (x - mx) ** 2;
+    });
+    if (sxx > 0) slopes.push(sxy / sxx);
+  }
+  return slopes.length ? median(slopes) : 0;
+}
+
 /** Glyphs shaped like digits (1s are narrow), set into rows of equal height, left to right. */
 export function glyphRows(glyphs: readonly Glyph[], minHeight: number): GlyphRow[] {
   const digits = glyphs
@@ -147,9 +176,11 @@ export function glyphRows(glyphs: readonly Glyph[], minHeight: number): GlyphRow
       const last = r[r.length - 1];
       if (!last) return false;
       const lh = heightOf(last);
+      // A 1 has no top or bottom bar, so it stands a little shorter than its neighbours.
+      const slack = (widthOf(glyph) < 0.35 * h || widthOf(last) < 0.35 * lh ? 0.2 : 0.15) * lh;
       return (
-        Math.abs(glyph.box.y0 - last.box.y0) <= 0.15 * lh &&
-        Math.abs(glyph.box.y1 - last.box.y1) <= 0.15 * lh &&
+        Math.abs(glyph.box.y0 - last.box.y0) <= slack &&
+        Math.abs(glyph.box.y1 - last.box.y1) <= slack &&
         glyph.box.x0 - last.box.x1 <= 1.1 * Math.max(h, lh)
       );
     });

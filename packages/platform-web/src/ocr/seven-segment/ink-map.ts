@@ -51,7 +51,8 @@ export function inkMap(grey: GreyPicture, polarity: InkPolarity): InkMap {
       strength[y * width + x] = polarity === 'dark' ? mean - v : v - mean;
     }
   }
-  const cut = Math.max(14, 0.33 * percentile(strength, 0.99));
+  // Capped, so glare on the digits (and a strong frame elsewhere) cannot lift the cut above them.
+  const cut = Math.min(32, Math.max(14, 0.33 * percentile(strength, 0.99)));
   const ink = new Uint8Array(width * height);
   for (let i = 0; i < ink.length; i += 1) ink[i] = (strength[i] ?? 0) > cut ? 1 : 0;
   return { width, height, strength, ink };

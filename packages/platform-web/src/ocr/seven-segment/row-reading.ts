@@ -1,5 +1,5 @@
 import type { Box, Glyph, GlyphRow, UprightPatch } from './glyph-rows';
-import { decodeSegments, segmentNames, type SegmentName } from './segment-decoding';
+import { decodeSegments, segmentCut, segmentNames, type SegmentName } from './segment-decoding';
 
 /** Ink strength of the working picture at an upright point (x is slant-free). */
 export type InkSampler = (x: number, y: number) => number;
@@ -108,16 +108,17 @@ export function readRow(
   row: GlyphRow,
   patches: readonly UprightPatch[],
   sample: InkSampler,
+  tally: { unreadable: number } = { unreadable: 0 },
 ): ReadNumber[] {
   const cells = row.glyphs.map((g) => cellOf(g, row));
   const all = cells.map((cell) => strengths(sample, cell));
-  const lit = [...all.map((s) => Math.max(...Object.values(s)))].sort((a, b) => a - b);
-  const litLevel = lit[Math.floor(lit.length / 2)] ?? 0;
+  const cut = segmentCut(all.flatMap((s) => Object.values(s)));
+  const litLevel = 2 * cut.threshold;
   // A digit's two counters are open; a blot of ink (a bold letter, a button) fills them.
   const decoded = all.map((s, i) => {
     const cell = cells[i];
     const blotted = cell && counterInk(sample, cell) >= litLevel / 2;
-    return blotted ? { char: undefined, certainty: 0 } : decodeSegments(s, litLevel);
+    return blotted ? { char: undefined, certainty: 0 } : decodeSegments(s, cut);
   });
   const inDigits = new Set(row.glyphs.flatMap((g) => g.patches));
   const marks = marksNear(row, patches, inDigits);
@@ -177,6 +178,7 @@ export function readRow(
 
     if (glyph.char === undefined) {
       broken = true;
+      if (row.glyphs.length > 1) tally.unreadable += 1;
       return;
     }
     if (glyph.char === ' ') {

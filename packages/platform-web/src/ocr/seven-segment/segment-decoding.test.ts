@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeSegments, segmentNames, type SegmentName } from './segment-decoding';
+import { decodeSegments, segmentCut, segmentNames, type SegmentName } from './segment-decoding';
 
 const digits: Readonly<Record<string, string>> = {
   '0': 'abcdef',
@@ -29,24 +29,36 @@ describe('decodeSegments', () => {
   )(
     'reads $digit from its segments with unlit segments ghosting at $ghost',
     ({ digit, lit, ghost }) => {
-      const glyph = decodeSegments(cell(lit, ghost), 100);
+      const glyph = decodeSegments(cell(lit, ghost), { threshold: 50, spread: 50 });
       expect(glyph.char).toBe(digit);
       expect(glyph.certainty).toBeGreaterThan(0.15);
     },
   );
 
   it('reads a lone middle bar as a minus sign and an unlit cell as a blank', () => {
-    expect(decodeSegments(cell('g', 20), 100).char).toBe('-');
-    expect(decodeSegments(cell('', 30), 100).char).toBe(' ');
+    expect(decodeSegments(cell('g', 20), { threshold: 50, spread: 50 }).char).toBe('-');
+    expect(decodeSegments(cell('', 30), { threshold: 50, spread: 50 }).char).toBe(' ');
   });
 
   it('reads no digit from segments no digit lights', () => {
-    expect(decodeSegments(cell('ef', 0), 100).char).toBeUndefined();
-    expect(decodeSegments(cell('adg', 0), 100).char).toBeUndefined();
+    expect(decodeSegments(cell('ef', 0), { threshold: 50, spread: 50 }).char).toBeUndefined();
+    expect(decodeSegments(cell('adg', 0), { threshold: 50, spread: 50 }).char).toBeUndefined();
   });
 
   it('is unsure of a segment inked about half as strongly as the lit ones', () => {
-    const glyph = decodeSegments({ ...cell('bc', 0), a: 48 }, 100);
+    const glyph = decodeSegments({ ...cell('bc', 0), a: 48 }, { threshold: 50, spread: 50 });
     expect(glyph.certainty).toBeLessThan(0.1);
+  });
+});
+
+describe('segmentCut', () => {
+  it('cuts between lit segments and strong ghosts, with glare lowering the lit ones', () => {
+    const row = [cell('bc', 45), cell('abdeg', 40), cell('abcdefg', 0)]
+      .flatMap((c) => Object.values(c))
+      .map((v) => (v === 100 ? 80 : v));
+    const cut = segmentCut(row);
+    expect(cut.threshold).toBeGreaterThan(45);
+    expect(cut.threshold).toBeLessThan(80);
+    expect(decodeSegments(cell('bc', 45), cut).char).toBe('1');
   });
 });

@@ -1,4 +1,4 @@
-import { digitSlant, glyphRows, glyphsOf, uprightPatch, type Box } from './glyph-rows';
+import { digitSlant, glyphRows, glyphsOf, rowLean, uprightPatch, type Box } from './glyph-rows';
 import { dominantTurn, greyOf, turnedCanvas, type GreyPicture } from './grey-picture';
 import { inkMap, inkPatches, type InkPolarity } from './ink-map';
 import { readRow, type ReadNumber } from './row-reading';
@@ -23,12 +23,16 @@ interface Attempt {
   readonly numbers: ReadNumber[];
   readonly slant: number;
   readonly score: number;
+  /** The lean left in the rows of digits, in degrees. */
+  readonly lean: number;
 }
 
 const workingSize = 720;
 const turnLead = 1.5;
 /** Below this there is too little seven-segment content to trust, or to turn the photo by. */
 const minScore = 2;
+/** From here a reading speaks for itself: its numbers are taken without a second opinion. */
+export const trustedScore = 4;
 
 function readPicture(grey: GreyPicture, polarity: InkPolarity): Attempt {
   const map = inkMap(grey, polarity);
@@ -39,6 +43,7 @@ function readPicture(grey: GreyPicture, polarity: InkPolarity): Attempt {
   const slant = digitSlant(patches, grey.width);
   const upright = patches.map((p) => uprightPatch(p, grey.width, slant));
   const rows = glyphRows(glyphsOf(upright), Math.max(10, 0.03 * Math.min(grey.width, grey.height)));
+  const lean = (Math.atan(rowLean(rows)) * 180) / Math.PI;
   const { width, height, strength } = map;
   const sample = (x: number, y: number) => {
     const yi = Math.round(y);
@@ -46,14 +51,16 @@ function readPicture(grey: GreyPicture, polarity: InkPolarity): Attempt {
     if (xi < 0 || yi < 0 || xi >= width || yi >= height) return 0;
     return strength[yi * width + xi] ?? 0;
   };
-  const numbers = rows.flatMap((row) => readRow(row, upright, sample));
-  let score = 0;
+  const tally = { unreadable: 0 };
+  const numbers = rows.flatMap((row) => readRow(row, upright, sample, tally));
+  // Printed digits and letters read by their segments leave glyphs no digit lights.
+  let score = -tally.unreadable;
   for (const n of numbers) {
     const digits = n.text.replace(/[^0-9]/g, '').length;
     if (!n.clockOrDate) score += digits * (0.3 + n.certainty);
     score -= 2 * n.misplacedPoints;
   }
-  return { numbers, slant, score };
+  return { numbers, slant, score, lean };
 }
 
 /**
@@ -79,7 +86,23 @@ export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
   };
   tryTurns([fine, fine + 180]);
   if (!best || best.score < 4) tryTurns([fine + 90, fine - 90]);
+  // Perspective and slanted digits mislead the edge directions by a few degrees: the feet of
+  // the digits tell what is left.
+  const first = best;
+  if (first && Math.abs(first.lean) > 1.5) {
+    const turn = first.turn - first.lean;
+    const grey = greyOf(turnedCanvas(picture, { turn, scale }));
+    for (const polarity of ['dark', 'bright'] as const) {
+      const attempt = readPicture(grey, polarity);
+      if (attempt.score > (best?.score ?? 0)) best = { ...attempt, turn };
+    }
+  }
   if (!best || best.score < minScore) return { turn: fine, numbers: [], score: 0 };
+  // Printed digits read as segments look much the same turned over: only a plain reading may
+  // turn the photo by more than its tilt.
+  if (Math.abs(best.turn - fine) > 45 && best.score < trustedScore) {
+    return { turn: fine, numbers: [], score: 0 };
+  }
   const { slant, turn } = best;
   const back = 1 / scale;
   const numbers = best.numbers.map((n) => {
