@@ -4,7 +4,8 @@
 // set the reader was never tuned on, and on the repo's fixture photos; the first scan of a fresh
 // phone (code, worker and trained data loaded) and the later scans of one screen visit.
 // OCR_BENCH_PHOTOS sets the photos per style and set (default 40); OCR_BENCH_SETS=tuning reads the
-// tuning set alone, for tuning; OCR_BENCH_VERBOSE=1 lists every photo not read right.
+// tuning set alone, for tuning, and OCR_BENCH_STYLES=lcd,led some styles; OCR_BENCH_VERBOSE=1
+// lists every photo not read right.
 import type { Page } from 'playwright-core';
 import { openBenchPage } from './bench-page.js';
 
@@ -70,7 +71,7 @@ try {
   const bySet: Record<string, Record<string, ScanResult[]>> = {};
   for (const set of (process.env.OCR_BENCH_SETS ?? 'tuning,heldOut').split(',')) {
     bySet[set] = {};
-    for (const style of styles) {
+    for (const style of styles.filter((s) => (process.env.OCR_BENCH_STYLES ?? s).includes(s))) {
       const seeds = await page.evaluate(
         ([s, st, n]) => (window as unknown as Bench).ocrBench.seeds(s, st, n),
         [set, style, perStyle] as const,

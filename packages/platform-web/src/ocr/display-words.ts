@@ -25,8 +25,8 @@ const labelWords: readonly [RegExp, readonly DisplayLabel[]][] = [
   [/^\W?sp\s*[o0]/i, ['SpO2']],
   [/^%$/, ['%']],
   [/^mmhg$/i, ['mmHg']],
-  [/^°?c$/i, ['C']],
-  [/^°?f$/i, ['F']],
+  [/^°c$/i, ['C']],
+  [/^°f$/i, ['F']],
   [/^kg$/i, ['kg']],
   [/^lbs?$/i, ['lb']],
   [/^[mn]g[/l|i1]?d[l1i|]$/i, ['mg/dL']],
@@ -82,7 +82,10 @@ export function sortWords(
       });
       continue;
     }
-    const known = labelWords.find(([pattern]) => pattern.test(text));
+    // A lone C or F without its degree sign is taken only when read plainly: noise often looks
+    // like one.
+    const named = /^[cf]$/i.test(text) && word.confidence >= 85 ? `°${text}` : text;
+    const known = labelWords.find(([pattern]) => pattern.test(named));
     for (const label of known?.[1] ?? []) labels.push({ label, box: word.box });
   }
   return { numbers: mergeNumbers(numbers), labels };

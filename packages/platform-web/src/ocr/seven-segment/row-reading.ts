@@ -160,7 +160,12 @@ export function readRow(
     const dots = between.filter(
       (m) => m.box.y1 - m.box.y0 <= 0.22 * h && m.box.x1 - m.box.x0 <= 0.22 * h,
     );
-    const low = dots.filter((m) => centre(m.box).y > row.bottom - 0.22 * h);
+    // A point is lit like the segments; an unlit point's ghost can still pass the ink cut.
+    const low = dots.filter(
+      (m) =>
+        centre(m.box).y > row.bottom - 0.22 * h &&
+        sample(centre(m.box).x, centre(m.box).y) >= cut.threshold,
+    );
     const high = dots.filter((m) => centre(m.box).y < row.top + 0.22 * h);
     const middle = dots.filter(
       (m) => Math.abs(centre(m.box).y - (row.top + row.bottom) / 2) < 0.3 * h,
