@@ -81,6 +81,15 @@ async function draw(set, count) {
   return drawn;
 }
 
+/** One generated photo as the image picker hands it over, in Base64. */
+async function photoOf(seed, style) {
+  const { photo, info } = await generateDisplayPhoto(seed, style);
+  return {
+    base64: await base64(await encodePicture(photo, { maxWidth: 960, quality: 60 })),
+    info,
+  };
+}
+
 async function closeRecognizers() {
   await Promise.all(Object.values(open).map((r) => r.close()));
   open = {};
@@ -94,5 +103,6 @@ window.ocrBench = {
   scanGenerated,
   closeRecognizers,
   draw,
+  photoOf,
 };
 window.ocrBenchReady = true;
