@@ -86,6 +86,8 @@ describe('readSevenSegments', () => {
     { turn: -15, name: 'turned 15 degrees the other way' },
     { turn: 180, name: 'upside down' },
     { turn: 172, name: 'upside down and a little turned' },
+    { turn: 90, name: 'sideways' },
+    { turn: -84, name: 'sideways the other way' },
   ])('reads a display photographed $name', async ({ turn }) => {
     expect(await read(pressure, { turn })).toEqual(['128', '82']);
   });
