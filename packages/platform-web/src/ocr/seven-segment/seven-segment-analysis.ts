@@ -85,7 +85,7 @@ export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
     }
   };
   tryTurns([fine, fine + 180]);
-  if (!best || best.score < 4) tryTurns([fine + 90, fine - 90]);
+  if (!best || best.score < minScore) tryTurns([fine + 90, fine - 90]);
   // Perspective and slanted digits mislead the edge directions by a few degrees: the feet of
   // the digits tell what is left.
   const first = best;
