@@ -1,118 +1,129 @@
-// Time from a 960-pixel photo to a parsed candidate in Chromium: the first scan of a fresh phone
-// (library, worker, core and trained data all loaded) and the scans after it, plus how many of the
-// display photos the tuned recognizer reads right against tesseract's defaults.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// How well and how fast the app reads device displays in Chromium, from a 960-pixel JPEG (as the
+// image picker hands it over) to a parsed candidate on the blood pressure form: readings right,
+// offered wrong and not found, per display style, on the generated tuning set and on the held-out
+// set the reader was never tuned on, and on the repo's fixture photos; the first scan of a fresh
+// phone (code, worker and trained data loaded) and the later scans of one screen visit.
+// OCR_BENCH_PHOTOS sets the photos per style and set (default 40); OCR_BENCH_SETS=tuning reads the
+// tuning set alone, for tuning, and OCR_BENCH_STYLES=lcd,led some styles; OCR_BENCH_VERBOSE=1
+// lists every photo not read right.
 import type { Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { ocrAssetsPlugin } from '../../packages/app/vite/ocr-assets.js';
-import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
+import { openBenchPage } from './bench-page.js';
 
 interface ScanResult {
   readonly file: string;
   readonly milliseconds: number;
   readonly right: boolean;
   readonly read: string | null;
+  readonly text: string;
 }
 
+type Bench = {
+  ocrBench: {
+    files: string[];
+    styles: string[];
+    seeds: (set: string, style: string, count: number) => number[];
+    scanFixture: (file: string, which: string) => Promise<ScanResult>;
+    scanGenerated: (seed: number, style: string, which: string) => Promise<ScanResult>;
+    closeRecognizers: () => Promise<void>;
+  };
+};
+
+const perStyle = Number(process.env.OCR_BENCH_PHOTOS ?? 40);
 const coldRounds = 3;
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log('Chromium was not found (set CHROMIUM_PATH); the OCR benchmark did not run.');
-  process.exit(1);
-}
-
-const root = fileURLToPath(new URL('./page', import.meta.url));
-const outDir = mkdtempSync(join(tmpdir(), 'hovanta-ocr-bench-'));
-// A production build with the app's own OCR assets, served as the app serves them.
-await build({
-  configFile: false,
-  root,
-  logLevel: 'error',
-  plugins: [ocrAssetsPlugin()],
-  build: { outDir, emptyOutDir: true, target: 'es2022' },
-});
-const server = await preview({
-  configFile: false,
-  root,
-  logLevel: 'error',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-});
-const address = server.resolvedUrls?.local[0] ?? '';
-const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-
-async function freshPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.log('[page error]', error.message));
-  await page.goto(address);
-  await page.waitForFunction(() => (window as { ocrBenchReady?: boolean }).ocrBenchReady);
-  return page;
-}
-
-const scan = (page: Page, file: string, tuning: 'tuned' | 'plain') =>
-  page.evaluate(
-    ([f, t]) =>
-      (
-        window as unknown as {
-          ocrBench: { scan: (file: string, tuning: string) => Promise<ScanResult> };
-        }
-      ).ocrBench.scan(f, t),
-    [file, tuning] as const,
-  );
+const goals = { rightShare: 0.9, wrongShare: 0.02, laterMs: 400, firstMs: 1200 };
 
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
 const ms = (n: number) => `${Math.round(n)} ms`;
+const share = (n: number, of: number) =>
+  `${n} of ${of} (${((100 * n) / Math.max(1, of)).toFixed(0)} %)`;
 
+const scanGenerated = (page: Page, seed: number, style: string, which = 'app') =>
+  page.evaluate(([s, st, w]) => (window as unknown as Bench).ocrBench.scanGenerated(s, st, w), [
+    seed,
+    style,
+    which,
+  ] as const);
+
+function summary(name: string, results: readonly ScanResult[]): string {
+  const right = results.filter((r) => r.right).length;
+  const wrong = results.filter((r) => !r.right && r.read !== null).length;
+  return `    ${name.padEnd(10)} right ${share(right, results.length).padEnd(16)} offered wrong ${share(wrong, results.length).padEnd(14)} none ${results.length - right - wrong}`;
+}
+
+const bench = await openBenchPage();
 try {
   const cold: number[] = [];
-  let page = await freshPage();
-  const files = await page.evaluate(
-    () => (window as unknown as { ocrBench: { files: string[] } }).ocrBench.files,
-  );
   for (let round = 0; round < coldRounds; round += 1) {
-    if (round > 0) {
-      await page.context().close();
-      page = await freshPage();
+    const page = await bench.freshPage();
+    cold.push((await scanGenerated(page, 999_999 - round, 'lcd')).milliseconds);
+    await page.context().close();
+  }
+
+  const page = await bench.freshPage();
+  const { styles, files } = await page.evaluate(() => ({
+    styles: (window as unknown as Bench).ocrBench.styles,
+    files: (window as unknown as Bench).ocrBench.files,
+  }));
+  const later: number[] = [];
+  const bySet: Record<string, Record<string, ScanResult[]>> = {};
+  for (const set of (process.env.OCR_BENCH_SETS ?? 'tuning,heldOut').split(',')) {
+    bySet[set] = {};
+    for (const style of styles.filter((s) => (process.env.OCR_BENCH_STYLES ?? s).includes(s))) {
+      const seeds = await page.evaluate(
+        ([s, st, n]) => (window as unknown as Bench).ocrBench.seeds(s, st, n),
+        [set, style, perStyle] as const,
+      );
+      const results: ScanResult[] = [];
+      for (const seed of seeds) {
+        const result = await scanGenerated(page, seed, style);
+        results.push(result);
+        later.push(result.milliseconds);
+        if (process.env.OCR_BENCH_VERBOSE && !result.right) {
+          console.log(
+            `      ${set} ${result.file}: ${result.read ?? '-'} from ${JSON.stringify(result.text)}`,
+          );
+        }
+      }
+      (bySet[set] ?? {})[style] = results;
     }
-    cold.push((await scan(page, files[0] ?? '', 'tuned')).milliseconds);
   }
-
-  const results: Record<'tuned' | 'plain', ScanResult[]> = { tuned: [], plain: [] };
-  for (const tuning of ['tuned', 'plain'] as const) {
-    for (const file of files) results[tuning].push(await scan(page, file, tuning));
-  }
-  const warm = median(results.tuned.map((r) => r.milliseconds));
-  const plainWarm = median(results.plain.map((r) => r.milliseconds));
-
-  console.log('OCR scan in Chromium, from a 960-pixel JPEG to a parsed candidate');
-  console.log(`  first scan on a fresh phone (median of ${coldRounds}): ${ms(median(cold))}`);
-  console.log(`  later scans, tuned (median of ${files.length}): ${ms(warm)}`);
-  console.log(`  later scans, tesseract defaults (median of ${files.length}): ${ms(plainWarm)}`);
-  console.log(`  first scan / later scan: ${(median(cold) / warm).toFixed(1)}x`);
-  console.log(`  tuned / default time: ${(warm / plainWarm).toFixed(1)}x`);
-  for (const tuning of ['tuned', 'plain'] as const) {
-    const right = results[tuning].filter((r) => r.right).length;
-    console.log(
-      `  readings right, ${tuning === 'tuned' ? 'tuned' : 'defaults'}: ${right} of ${files.length}`,
+  const fixtures: ScanResult[] = [];
+  for (const file of files) {
+    fixtures.push(
+      await page.evaluate(([f]) => (window as unknown as Bench).ocrBench.scanFixture(f, 'app'), [
+        file,
+      ] as const),
     );
   }
-  for (const [index, tuned] of results.tuned.entries()) {
-    const plain = results.plain[index];
+  await page.evaluate(() => (window as unknown as Bench).ocrBench.closeRecognizers());
+
+  console.log('OCR scan in Chromium, from a 960-pixel JPEG at quality 60 to a parsed candidate');
+  console.log(
+    `  first scan on a fresh phone, with loading (median of ${coldRounds}): ${ms(median(cold))} (goal ${goals.firstMs} ms)`,
+  );
+  console.log(
+    `  later scans of one screen visit (median of ${later.length}): ${ms(median(later))} (goal ${goals.laterMs} ms)`,
+  );
+  console.log(`  slowest later scan: ${ms(Math.max(...later))}`);
+  for (const [set, byStyle] of Object.entries(bySet)) {
     console.log(
-      `    ${tuned.file.padEnd(34)} tuned ${(tuned.read ?? '-').padEnd(12)} ${tuned.right ? 'right' : 'wrong'}` +
-        `   defaults ${(plain?.read ?? '-').padEnd(12)} ${plain?.right ? 'right' : 'wrong'}`,
+      `  ${set === 'tuning' ? 'tuning set' : 'held-out set'} (${perStyle} photos per style; goal on held-out: right >= 90 %, offered wrong <= 2 %)`,
     );
+    for (const [style, results] of Object.entries(byStyle)) console.log(summary(style, results));
+    console.log(summary('all', Object.values(byStyle).flat()));
+  }
+  console.log('  fixture photos (printed digits)');
+  console.log(summary('fixtures', fixtures));
+  for (const f of fixtures) {
+    console.log(
+      `      ${f.file.padEnd(34)} ${(f.read ?? '-').padEnd(26)} ${f.right ? 'right' : 'wrong'}`,
+    );
+    if (process.env.OCR_BENCH_VERBOSE && !f.right)
+      console.log(`        from ${JSON.stringify(f.text)}`);
   }
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await bench.close();
 }

@@ -13,10 +13,13 @@ export interface ReadWord {
   readonly text: string;
   readonly confidence: number;
   readonly box: WordBox;
+  /** Set on numbers read by the state of their segments rather than by their shape. */
+  readonly bySegments?: boolean;
 }
 
 /**
- * One way of reading a device's display. The recognizer runs every reader over the same picture
+ * One way of reading a device's display; `found` holds what the readers before it found, so a
+ * reader can do less where the numbers are already known. The recognizer runs every reader over the same picture
  * and lays their words out as one text, so a reader for another kind of display (seven-segment
  * digits, say) plugs in beside the printed-text reader without touching the rest.
  */
@@ -24,8 +27,20 @@ export interface DisplayReader {
   read(
     picture: ImageBitmap,
     onProgress: (progress: TextRecognitionProgress) => void,
+    found: readonly ReadWord[],
   ): Promise<readonly ReadWord[]>;
   close(): Promise<void>;
 }
 
 export type DisplayReaderFactory = () => DisplayReader;
+
+/**
+ * A reader that can also tell how the photo is turned; the recognizer lets it set the picture
+ * upright before any reader looks at it, so printed labels are read the right way up.
+ */
+export interface StraighteningReader extends DisplayReader {
+  straighten(picture: ImageBitmap): Promise<ImageBitmap>;
+}
+
+export const canStraighten = (reader: DisplayReader): reader is StraighteningReader =>
+  'straighten' in reader;

@@ -1,6 +1,10 @@
 import type { TextRecognizer, TextRecognizerFactory } from '@hovanta/core';
-import type { DisplayReader, DisplayReaderFactory } from './display-reader';
-import { layOutWords } from './word-layout';
+import {
+  canStraighten,
+  type DisplayReader,
+  type DisplayReaderFactory,
+  type ReadWord,
+} from './display-reader';
 
 export interface DisplayTextRecognizerOptions {
   readonly readers: readonly DisplayReaderFactory[];
@@ -10,7 +14,8 @@ export interface DisplayTextRecognizerOptions {
 
 /**
  * A `TextRecognizer` for photos of measuring devices: loads the picture the image picker kept,
- * lets every display reader look at it and lays their words out as one text.
+ * sets it upright, lets every display reader look at it and writes what the display shows as
+ * the parser reads it. Readers are made on the first picture and kept until `close`.
  */
 export function displayTextRecognizer(
   options: DisplayTextRecognizerOptions,
@@ -22,14 +27,23 @@ export function displayTextRecognizer(
       processImage: async (path, onProgress) => {
         if (closed) throw new Error('The text recognizer is closed.');
         const picture = await loadPicture(path);
+        let upright = picture;
         try {
           readers ??= options.readers.map((create) => create());
-          const words = [];
+          const straightener = readers.find(canStraighten);
+          if (straightener) upright = await straightener.straighten(picture);
+          const words: ReadWord[] = [];
           for (const reader of readers) {
-            words.push(...(await reader.read(picture, (p) => onProgress?.(p))));
+            words.push(...(await reader.read(upright, (p) => onProgress?.(p), words)));
           }
-          return { text: layOutWords(words, { minConfidence: options.minConfidence }) };
+          const [{ sortWords }, { composeDisplayText }] = await Promise.all([
+            import('./display-words'),
+            import('./display-composition'),
+          ]);
+          const { numbers, labels } = sortWords(words, options.minConfidence);
+          return { text: composeDisplayText(numbers, labels) };
         } finally {
+          if (upright !== picture) upright.close();
           picture.close();
         }
       },

@@ -13,7 +13,7 @@ export interface PassPreparation {
 
 /** Draws the picture greyed, scaled and (if asked) inverted, for one reading pass. */
 export function preparePicture(
-  picture: ImageBitmap,
+  picture: ImageBitmap | OffscreenCanvas,
   preparation: PassPreparation,
 ): OffscreenCanvas {
   const width = Math.max(1, Math.round(picture.width * preparation.scale));

@@ -3,13 +3,15 @@ import type { PassPreparation } from './picture-preparation';
 /** One look at the picture: how it is prepared and how the recognizer is set for it. */
 export interface RecognitionPass extends PassPreparation {
   /** Tesseract's page segmentation mode; 11 (sparse text) finds scattered display words. */
-  readonly pageSegmentation: '3' | '6' | '11';
+  readonly pageSegmentation: '3' | '6' | '7' | '11';
   /** Tesseract's binarisation: 0 global Otsu, 2 Sauvola (local, copes with glare and dark bodies). */
   readonly thresholding: '0' | '2';
 }
 
 export interface RecognitionTuning {
   readonly passes: readonly RecognitionPass[];
+  /** The passes that read labels and units where the numbers are known already. */
+  readonly labelPasses: readonly RecognitionPass[];
   /** Words below this confidence (0 to 100) are treated as noise. */
   readonly minConfidence: number;
 }
@@ -29,11 +31,18 @@ export const displayTuning: RecognitionTuning = Object.freeze<RecognitionTuning>
     { scale: 0.5, grey: 'brightest', invert: false, pageSegmentation: '11', thresholding: '2' },
     { scale: 0.6, grey: 'brightest', invert: true, pageSegmentation: '11', thresholding: '2' },
   ],
+  // Each place beside the numbers is cut out and read as one block.
+  labelPasses: [
+    { scale: 1, grey: 'luma', invert: false, pageSegmentation: '11', thresholding: '0' },
+  ],
   minConfidence: 60,
 });
 
 /** Tesseract as it comes: one pass over the picture with automatic page segmentation. */
 export const plainTuning: RecognitionTuning = Object.freeze<RecognitionTuning>({
   passes: [{ scale: 1, grey: 'none', invert: false, pageSegmentation: '3', thresholding: '0' }],
+  labelPasses: [
+    { scale: 1, grey: 'none', invert: false, pageSegmentation: '3', thresholding: '0' },
+  ],
   minConfidence: 0,
 });

@@ -1,7 +1,6 @@
 import type { TextRecognitionProgress } from '@hovanta/core';
 import type { Worker } from 'tesseract.js';
-import type { DisplayReader, DisplayReaderFactory, ReadWord } from './display-reader';
-import { preparePicture } from './picture-preparation';
+import type { DisplayReader, DisplayReaderFactory } from './display-reader';
 import type { RecognitionTuning } from './recognition-passes';
 
 /** Where tesseract's worker script, its WebAssembly core and the English trained data are served. */
@@ -50,23 +49,14 @@ export function tesseractDisplayReader(
     };
 
     const reader: DisplayReader = {
-      read: async (picture, onProgress) => {
+      read: async (picture, onProgress, found) => {
         if (closed) throw new Error('The text recognizer is closed.');
         report = onProgress;
         worker ??= start();
         const ready = await worker;
-        const words: ReadWord[] = [];
-        const passes = tuning.passes;
-        for (const [index, pass] of passes.entries()) {
-          onProgress({ stage: 'recognizing', fraction: index / passes.length });
-          await ready.setParameters({
-            tessedit_pageseg_mode: pass.pageSegmentation,
-            thresholding_method: pass.thresholding,
-          } as Parameters<Worker['setParameters']>[0]);
-          const canvas = preparePicture(picture, pass);
-          const result = await ready.recognize(canvas, {}, { blocks: true, text: true });
-          words.push(...wordsOf(result.data, 1 / pass.scale));
-        }
+        // The reading code loads with the first picture, never with the app's first screen.
+        const { readDisplay } = await import('./tesseract-reading');
+        const words = await readDisplay(ready, picture, tuning, found, onProgress);
         onProgress({ stage: 'recognizing', fraction: 1 });
         return words;
       },
@@ -83,30 +73,3 @@ export function tesseractDisplayReader(
 }
 
 const clamp = (n: number) => (Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : 0);
-
-type Page = Awaited<ReturnType<Worker['recognize']>>['data'];
-
-function wordsOf(page: Page, back: number): ReadWord[] {
-  const words: ReadWord[] = [];
-  for (const block of page.blocks ?? []) {
-    for (const paragraph of block.paragraphs) {
-      for (const line of paragraph.lines) {
-        for (const word of line.words) {
-          const text = word.text.trim();
-          if (!text) continue;
-          words.push({
-            text,
-            confidence: word.confidence,
-            box: {
-              x0: word.bbox.x0 * back,
-              y0: word.bbox.y0 * back,
-              x1: word.bbox.x1 * back,
-              y1: word.bbox.y1 * back,
-            },
-          });
-        }
-      }
-    }
-  }
-  return words;
-}

@@ -13,7 +13,7 @@ import { createBrowserLocaleInfo } from '../locale/browser-locale-info';
 import { deferredNotificationScheduler } from '../notifications/deferred-notification-scheduler';
 import { scheduledNotificationsKey } from '../notifications/scheduled-notifications-key';
 import { ocrAssetUrls } from '../ocr/ocr-asset-urls';
-import { tesseractTextRecognizer } from '../ocr/tesseract-text-recognizer';
+import { displayTextRecognizerFor } from '../ocr/display-recognizer';
 import { createLocalStoragePreferences } from '../storage/local-storage-preferences';
 import { openWebDatabase } from '../storage/web-database';
 import { createWebSecureStore } from '../storage/web-secure-store';
@@ -59,7 +59,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     openDatabase: (fileName: string) => openWebDatabase(fileName),
     http,
     imagePicker: new WebImagePicker(),
-    createTextRecognizer: tesseractTextRecognizer(ocrAssetUrls(baseUrl)),
+    createTextRecognizer: displayTextRecognizerFor(ocrAssetUrls(baseUrl)),
     device: createBrowserDeviceInfo(),
     notifications,
     errorHooks: errorSources.registry,

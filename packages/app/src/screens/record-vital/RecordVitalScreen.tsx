@@ -29,6 +29,8 @@ import { useShown } from '../../app/use-shown';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TextField } from '../../components/TextField';
 import { MeasuredAtPicker } from './MeasuredAtPicker';
+import { PulseOfferDialog } from './PulseOfferDialog';
+import { pulseEntry, pulseShown } from './pulse-offer';
 import type { FieldErrors, RecordForm } from './record-form';
 import {
   entryFromForm,
@@ -77,6 +79,9 @@ export function RecordVitalScreen() {
   const [confirming, setConfirming] = useState<
     { texts: ScanConfirmation; answer: (use: boolean) => void } | undefined
   >(undefined);
+  const [pulseOffer, setPulseOffer] = useState<
+    { pulse: number; answer: (save: boolean) => void } | undefined
+  >(undefined);
 
   const offer = useCallback(
     async (reading: ScannedReading) => {
@@ -86,11 +91,24 @@ export function RecordVitalScreen() {
           answer,
         }),
       );
-      if (use && shown()) {
-        setForm((f) => withScannedReading(f, reading.candidate, reading.picture, platform.clock));
+      if (!use || !shown()) return;
+      setForm((f) => withScannedReading(f, reading.candidate, reading.picture, platform.clock));
+      const pulse =
+        reading.candidate.type === VitalType.bloodPressure
+          ? pulseShown(reading.candidate.sourceText)
+          : undefined;
+      if (pulse === undefined) return;
+      const measuredAt = DateTime.now(platform.clock);
+      const save = await new Promise<boolean>((answer) => setPulseOffer({ pulse, answer }));
+      if (!save || !shown()) return;
+      try {
+        await api.recordVital(pulseEntry(pulse, measuredAt, platform.clock));
+        if (shown()) showMessage('Pulse recorded');
+      } catch (error) {
+        if (shown()) showMessage(failureText(error));
       }
     },
-    [shown, setForm, platform.clock],
+    [shown, setForm, platform.clock, api, showMessage],
   );
   const { pickImage, scanReading, progress } = usePhotoActions({
     platform,
@@ -253,6 +271,14 @@ export function RecordVitalScreen() {
             const pending = confirming;
             setConfirming(undefined);
             pending?.answer(use);
+          }}
+        />
+        <PulseOfferDialog
+          pulse={pulseOffer?.pulse}
+          onAnswer={(save) => {
+            const pending = pulseOffer;
+            setPulseOffer(undefined);
+            pending?.answer(save);
           }}
         />
       </IonContent>

@@ -9,6 +9,7 @@ import {
   jpegBytes,
   openRecordScreen,
   choose,
+  storedVitals,
   textbox,
 } from './record-vital-test-kit';
 
@@ -37,7 +38,8 @@ describe('scanning a reading from a photo', () => {
     await expect.element(exactly('Camera scan')).toBeVisible();
     await expect.element(exactly('3/14/2026 11:30 AM')).toBeVisible();
     await expect.element(button('Picture Attached')).toBeVisible();
-    expect(recognition.openRecognizers).toBe(0);
+    // Kept warm for the next scan of this visit.
+    expect(recognition.openRecognizers).toBe(1);
 
     await button('Save Vital').click();
     const saved = await result;
@@ -135,7 +137,7 @@ describe('scanning a reading from a photo', () => {
     await button('Scan Reading').click();
     await expect.element(exactly(message)).toBeVisible();
     expect(dialog().elements()).toHaveLength(0);
-    expect(kit.recognition.openRecognizers).toBe(0);
+    expect(kit.recognition.openRecognizers).toBeLessThanOrEqual(1);
     await expect.element(button('Attach Picture')).toBeVisible();
   });
 
@@ -167,6 +169,75 @@ function heldRecognition() {
   };
   return { factory, answer: (text: string) => answer(text), closed: () => closed };
 }
+
+describe('the pulse a blood-pressure monitor shows', () => {
+  it('is saved as a scanned heart rate of the same time once the pressure is used', async () => {
+    const { picker, recognition, platform, result } = await openRecordScreen();
+    recognition.show(picker.offer(jpegBytes(2000)).path, 'SYS 128\nDIA 82\nPUL 71');
+    await button('Scan Reading').click();
+    await button('Use Reading').click();
+    await expect.element(exactly('Heart Rate: 71 bpm')).toBeVisible();
+    await button('Save Pulse').click();
+    await expect.element(exactly('Pulse recorded')).toBeVisible();
+    const [pulse] = await storedVitals(platform);
+    expect(pulse).toMatchObject({
+      type: 'heart_rate',
+      value: 71,
+      unit: 'bpm',
+      source: VitalEntrySource.cameraOcr,
+    });
+
+    await button('Save Vital').click();
+    const pressure = await result;
+    expect(pressure).toMatchObject({ systolic: 128, diastolic: 82 });
+    expect(pressure?.measuredAt.toString()).toBe(pulse?.measuredAt.toString());
+    expect(pressure?.id).not.toBe(pulse?.id);
+  });
+
+  it.each([
+    { what: 'declined', text: 'SYS 128\nDIA 82\nPUL 71', answer: 'Not Now' },
+    { what: 'not shown', text: 'SYS 128\nDIA 82', answer: undefined },
+  ])('is not saved when $what', async ({ text, answer }) => {
+    const { picker, recognition, platform } = await openRecordScreen();
+    recognition.show(picker.offer(jpegBytes(2000)).path, text);
+    await button('Scan Reading').click();
+    await button('Use Reading').click();
+    if (answer) await button(answer).click();
+    await expect.element(textbox('Systolic (mmHg)')).toHaveValue('128');
+    await expect.element(exactly('Heart Rate: 71 bpm')).not.toBeInTheDocument();
+    expect(await storedVitals(platform)).toEqual([]);
+  });
+});
+
+describe('the recognizer of one visit', () => {
+  it('is made on the first scan, reused for the next and closed when the screen closes', async () => {
+    const { picker, recognition, navigator } = await openRecordScreen();
+    expect(recognition.createdRecognizers).toBe(0);
+    for (const text of ['weight 72.4 kg', 'weight 73.0 kg']) {
+      recognition.show(picker.offer(jpegBytes(2000)).path, text);
+      await button('Scan Reading').click();
+      await expect.element(dialog()).toBeVisible();
+      await button('Cancel').click();
+      await expect.element(dialog()).not.toBeInTheDocument();
+    }
+    expect(recognition.createdRecognizers).toBe(1);
+    expect(recognition.openRecognizers).toBe(1);
+    navigator.pop();
+    await expect.poll(() => recognition.openRecognizers).toBe(0);
+  });
+
+  it('is replaced after it fails', async () => {
+    const { picker, recognition } = await openRecordScreen();
+    recognition.fail(picker.offer(jpegBytes(10)).path, new Error('worker lost'));
+    await button('Scan Reading').click();
+    await expect.element(exactly('Text recognition failed: worker lost')).toBeVisible();
+    expect(recognition.openRecognizers).toBe(0);
+    recognition.show(picker.offer(jpegBytes(10)).path, 'weight 72.4 kg');
+    await button('Scan Reading').click();
+    await expect.element(exactly('Weight: 72.4 kg')).toBeVisible();
+    expect(recognition.createdRecognizers).toBe(2);
+  });
+});
 
 describe('while a scan runs', () => {
   it('shows its progress, and a screen closed meanwhile still closes its recognizer', async () => {

@@ -1,6 +1,11 @@
-import type { OcrVitalCandidate, Platform, TextRecognitionProgress } from '@hovanta/core';
+import type {
+  OcrVitalCandidate,
+  Platform,
+  TextRecognitionProgress,
+  TextRecognizer,
+} from '@hovanta/core';
 import { OcrVitalParser } from '@hovanta/core';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { maxPictureBytes, photoOptions, pictureDataUrl } from './record-form';
 
 export interface ScannedReading {
@@ -26,6 +31,16 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 export function usePhotoActions(options: PhotoActionsOptions) {
   const { platform, shown, showMessage, currentType, attach, offer } = options;
   const [progress, setProgress] = useState<TextRecognitionProgress | undefined>(undefined);
+  // One recognizer per visit: made on the first scan, kept warm, closed when the screen closes.
+  const recognizerRef = useRef<TextRecognizer | undefined>(undefined);
+  useEffect(
+    () => () => {
+      const open = recognizerRef.current;
+      recognizerRef.current = undefined;
+      void open?.close();
+    },
+    [],
+  );
 
   // Picker failures are left to the crash capture here: only scanning reports them.
   const pickImage = useCallback(async () => {
@@ -50,7 +65,7 @@ export function usePhotoActions(options: PhotoActionsOptions) {
     }
     if (!photo || !shown()) return;
 
-    const recognizer = platform.createTextRecognizer('latin');
+    const recognizer = (recognizerRef.current ??= platform.createTextRecognizer('latin'));
     let text: string;
     setProgress({ stage: 'loading', fraction: 0 });
     try {
@@ -59,12 +74,17 @@ export function usePhotoActions(options: PhotoActionsOptions) {
       });
       text = recognized.text;
     } catch (error) {
+      // A recognizer that failed is not trusted with the next photo.
+      if (recognizerRef.current === recognizer) {
+        recognizerRef.current = undefined;
+        await recognizer.close();
+      }
       if (shown()) showMessage(`Text recognition failed: ${messageOf(error)}`);
       return;
     } finally {
-      await recognizer.close();
       if (shown()) setProgress(undefined);
     }
+    if (!shown()) return;
 
     const candidate = OcrVitalParser.parse(text, currentType());
     if (!candidate) {

@@ -1,0 +1,85 @@
+import type { WordBox } from './display-reader';
+import type { DisplayLabel, PlacedLabel, PlacedNumber } from './display-words';
+
+const heightOf = (b: WordBox) => b.y1 - b.y0;
+const centre = (b: WordBox) => ({ x: (b.x0 + b.x1) / 2, y: (b.y0 + b.y1) / 2 });
+const distance = (a: WordBox, b: WordBox) => {
+  const p = centre(a);
+  const q = centre(b);
+  return Math.hypot(p.x - q.x, p.y - q.y);
+};
+const whole = (n: PlacedNumber) => /^\d{2,3}$/.test(n.text);
+
+const units: readonly DisplayLabel[] = ['C', 'F', 'kg', 'lb', 'mg/dL', 'mmol/L'];
+
+/**
+ * Writes what a display means as the parser reads it, one reading to a line, label first:
+ * "SYS 128", "DIA 82", "PUL 71"; "SpO2 97 %" and "PR 64"; "36.8 C", "72.4 kg". A blood-pressure
+ * monitor's labels stand above, beside or nowhere, so its numbers are named from the layout:
+ * the two large stacked numbers are systolic then diastolic, the smaller one the pulse.
+ */
+export function composeDisplayText(
+  allNumbers: readonly PlacedNumber[],
+  labels: readonly PlacedLabel[],
+): string {
+  // Numbers read by their segments are read whole; where there are any, the shapes the printed
+  // text reader took for numbers are mostly bits of segments.
+  const segmentNumbers = allNumbers.filter((n) => n.bySegments);
+  const chosen = (segmentNumbers.length > 0 ? segmentNumbers : allNumbers).filter(
+    (n) => !n.text.startsWith('-'),
+  );
+  const tallest = Math.max(0, ...chosen.map((n) => heightOf(n.box)));
+  // Memory counters, clocks and small print beside the reading.
+  const numbers = chosen.filter((n) => heightOf(n.box) >= 0.3 * tallest);
+  if (numbers.length === 0) return '';
+  const has = (label: DisplayLabel) => labels.some((l) => l.label === label);
+  const nearest = (box: WordBox, wanted: readonly DisplayLabel[]) =>
+    labels
+      .filter((l) => wanted.includes(l.label))
+      .sort((a, b) => distance(a.box, box) - distance(b.box, box))[0];
+
+  if (has('SpO2') || has('%')) {
+    const anchor = nearest(numbers[0]?.box ?? { x0: 0, y0: 0, x1: 0, y1: 0 }, ['SpO2', '%']);
+    const candidates = numbers.filter(whole);
+    const spo2 = anchor
+      ? [...candidates].sort((a, b) => distance(a.box, anchor.box) - distance(b.box, anchor.box))[0]
+      : candidates[0];
+    if (!spo2) return '';
+    const rate = candidates.find((n) => n !== spo2);
+    return [`SpO2 ${spo2.text} %`, ...(rate ? [`PR ${rate.text}`] : [])].join('\n');
+  }
+
+  const unitLabel = labels.find((l) => units.includes(l.label));
+  const big = numbers
+    .filter(whole)
+    .filter((n) => heightOf(n.box) >= 0.6 * tallest)
+    .sort((a, b) => heightOf(b.box) - heightOf(a.box))
+    .slice(0, 2)
+    .sort((a, b) =>
+      Math.abs(centre(a.box).y - centre(b.box).y) > 0.5 * heightOf(a.box)
+        ? a.box.y0 - b.box.y0
+        : a.box.x0 - b.box.x0,
+    );
+  const pressureLabels = has('SYS') || has('DIA') || has('mmHg');
+  const [upper, lower] = big;
+  const stacked =
+    upper !== undefined &&
+    lower !== undefined &&
+    lower.box.y0 >= upper.box.y1 - 0.2 * heightOf(upper.box);
+  if (big.length === 2 && (pressureLabels || (!unitLabel && stacked))) {
+    const [systolic, diastolic] = big;
+    const pulse = numbers
+      .filter((n) => whole(n) && !big.includes(n))
+      .sort((a, b) => heightOf(b.box) - heightOf(a.box))[0];
+    return [
+      `SYS ${systolic?.text ?? ''}`,
+      `DIA ${diastolic?.text ?? ''}`,
+      ...(pulse ? [`PUL ${pulse.text}`] : []),
+    ].join('\n');
+  }
+
+  const main = [...numbers].sort((a, b) => heightOf(b.box) - heightOf(a.box))[0];
+  if (!main) return '';
+  const unit = nearest(main.box, units);
+  return unit ? `${main.text} ${unit.label}` : main.text;
+}

@@ -1,0 +1,130 @@
+import type { ReadWord, WordBox } from './display-reader';
+import { displayWord } from './word-layout';
+
+/** The labels and units the composed text can carry, in the parser's own words. */
+export type DisplayLabel =
+  'SYS' | 'DIA' | 'PUL' | 'SpO2' | '%' | 'mmHg' | 'C' | 'F' | 'kg' | 'lb' | 'mg/dL' | 'mmol/L';
+
+export interface PlacedLabel {
+  readonly label: DisplayLabel;
+  readonly box: WordBox;
+}
+
+export interface PlacedNumber {
+  readonly text: string;
+  readonly confidence: number;
+  readonly box: WordBox;
+  readonly bySegments: boolean;
+}
+
+const labelWords: readonly [RegExp, readonly DisplayLabel[]][] = [
+  [/^sys/i, ['SYS']],
+  [/^dia/i, ['DIA']],
+  [/^(pul|pulse|pr|prbpm|bpm|\/min)$/i, ['PUL']],
+  [/^%\s*sp\s*[o0]/i, ['SpO2', '%']],
+  [/^\W?sp\s*[o0]/i, ['SpO2']],
+  [/^%$/, ['%']],
+  [/^mmhg$/i, ['mmHg']],
+  [/^°c$/i, ['C']],
+  [/^°f$/i, ['F']],
+  [/^kg$/i, ['kg']],
+  [/^lbs?$/i, ['lb']],
+  [/^[mn]g[/l|i1]?d[l1i|]$/i, ['mg/dL']],
+  [/^m?mol/i, ['mmol/L']],
+];
+
+const numberPattern = /^-?\d{1,3}(?:\.\d)?$/;
+
+/**
+ * Labels only name a reading, so they are taken at a lower confidence than numbers; a word of a
+ * letter or two is taken only when plainly read, as noise often looks like one.
+ */
+const labelConfidence = (text: string) => (text.length >= 3 ? 10 : 40);
+
+/** Splits the words of all readers into numbers and known labels; anything else is left out. */
+export function sortWords(
+  words: readonly ReadWord[],
+  minConfidence: number,
+): { numbers: PlacedNumber[]; labels: PlacedLabel[] } {
+  const numbers: PlacedNumber[] = [];
+  const labels: PlacedLabel[] = [];
+  for (const word of words) {
+    // Quotes, brackets and stray marks the recognizer puts around display words.
+    const text = displayWord(
+      word.text.trim().replace(/^[^\p{L}\p{N}%°*-]+|[^\p{L}\p{N}%°]+$/gu, ''),
+    );
+    if (word.confidence < minConfidence) {
+      const known = labelWords.find(([pattern]) => pattern.test(text));
+      if (word.confidence >= labelConfidence(text)) {
+        for (const label of known?.[1] ?? []) labels.push({ label, box: word.box });
+      }
+      continue;
+    }
+    // Clocks, dates and ranges are never readings.
+    if (/\d\s*[:/-]\s*\d/.test(text)) continue;
+    const unit = /^(\d{1,3}(?:\.\d)?)(%)$/.exec(text);
+    if (unit?.[1]) {
+      numbers.push({
+        text: unit[1],
+        confidence: word.confidence,
+        box: word.box,
+        bySegments: false,
+      });
+      labels.push({ label: '%', box: word.box });
+      continue;
+    }
+    if (numberPattern.test(text)) {
+      numbers.push({
+        text,
+        confidence: word.confidence,
+        box: word.box,
+        bySegments: word.bySegments === true,
+      });
+      continue;
+    }
+    // A lone C or F without its degree sign is taken only when read plainly: noise often looks
+    // like one.
+    const named = /^[cf]$/i.test(text) && word.confidence >= 85 ? `°${text}` : text;
+    const known = labelWords.find(([pattern]) => pattern.test(named));
+    for (const label of known?.[1] ?? []) labels.push({ label, box: word.box });
+  }
+  return { numbers: mergeNumbers(numbers), labels };
+}
+
+const area = (b: WordBox) => Math.max(0, b.x1 - b.x0) * Math.max(0, b.y1 - b.y0);
+
+function overlap(a: WordBox, b: WordBox): number {
+  const w = Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0);
+  const h = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
+  if (w <= 0 || h <= 0) return 0;
+  return (w * h) / Math.max(1, Math.min(area(a), area(b)));
+}
+
+const digitsOf = (text: string) => text.replace(/[^0-9]/g, '');
+
+/**
+ * Where several readings of one spot disagree: a longer number that contains the other's digits
+ * wins over the fragment, whatever their confidence; otherwise the surer one stays.
+ */
+export function mergeNumbers(numbers: readonly PlacedNumber[]): PlacedNumber[] {
+  const kept: PlacedNumber[] = [];
+  const ordered = [...numbers].sort(
+    (a, b) => digitsOf(b.text).length - digitsOf(a.text).length || b.confidence - a.confidence,
+  );
+  for (const number of ordered) {
+    const rival = kept.find((k) => overlap(k.box, number.box) >= 0.4);
+    if (!rival) {
+      kept.push(number);
+      continue;
+    }
+    const same = digitsOf(rival.text) === digitsOf(number.text);
+    // The same digits with a decimal point: the point was seen by one reader and missed by the other.
+    if (same && number.text.includes('.') && !rival.text.includes('.')) {
+      kept.splice(kept.indexOf(rival), 1, number);
+      continue;
+    }
+    if (digitsOf(rival.text).includes(digitsOf(number.text))) continue;
+    if (number.confidence > rival.confidence) kept.splice(kept.indexOf(rival), 1, number);
+  }
+  return kept;
+}

@@ -1,0 +1,132 @@
+import type { ReadWord } from './display-reader';
+
+/** A part of the picture where a display may print a label, and the scale to read it at. */
+export interface LabelArea {
+  /** Which way the area reaches out from the number: it ends at the panel's edge that way. */
+  readonly side: 'right' | 'above' | 'left';
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly scale: number;
+}
+
+/**
+ * Tesseract drops small labels that stand in a large empty panel, but reads them in a tight cut:
+ * so the places beside the main number (right, above and left) are read one by one.
+ */
+export function labelAreas(
+  picture: { width: number; height: number },
+  numbers: readonly ReadWord[],
+): LabelArea[] {
+  const main = [...numbers].sort((a, b) => b.box.y1 - b.box.y0 - (a.box.y1 - a.box.y0))[0];
+  if (!main) return [];
+  const { x0, y0, x1, y1 } = main.box;
+  const h = y1 - y0;
+  const places = [
+    { side: 'right', x0: x1 + 0.02 * h, y0: y0 - 0.2 * h, x1: x1 + 1.4 * h, y1: y1 + 0.25 * h },
+    { side: 'above', x0: x0 - 0.3 * h, y0: y0 - 0.9 * h, x1: x1 + 0.6 * h, y1: y0 - 0.02 * h },
+    { side: 'left', x0: x0 - 1.6 * h, y0: y0 - 0.2 * h, x1: x0 - 0.02 * h, y1: y1 + 0.2 * h },
+  ] as const;
+  return places.flatMap((p) => {
+    const x = Math.max(0, Math.floor(p.x0));
+    const y = Math.max(0, Math.floor(p.y0));
+    const width = Math.min(picture.width, Math.ceil(p.x1)) - x;
+    const height = Math.min(picture.height, Math.ceil(p.y1)) - y;
+    if (width < 0.3 * h || height < 0.3 * h) return [];
+    const scale = Math.min(3, Math.max(0.4, 180 / (1.45 * h)));
+    return [{ side: p.side, x, y, width, height, scale }];
+  });
+}
+
+/**
+ * The picture with the numbers already read painted over in the colour beside them, so no
+ * digit is read again as a label; `dark` tells lit digits on a dark panel.
+ */
+export function numbersPaintedOut(
+  picture: ImageBitmap,
+  numbers: readonly ReadWord[],
+): { canvas: OffscreenCanvas; dark: boolean } {
+  const canvas = new OffscreenCanvas(picture.width, picture.height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('This browser cannot draw pictures.');
+  context.drawImage(picture, 0, 0);
+  let brightness = 0;
+  for (const { box } of numbers) {
+    const pad = 0.06 * (box.y1 - box.y0);
+    const x = Math.max(0, Math.round(box.x0 - 2 * pad));
+    const y = Math.max(0, Math.round((box.y0 + box.y1) / 2));
+    const [r = 128, g = 128, b = 128] = context.getImageData(x, y, 1, 1).data;
+    brightness += Math.max(r, g, b) / numbers.length;
+    context.fillStyle = `rgb(${r},${g},${b})`;
+    context.fillRect(
+      box.x0 - pad,
+      box.y0 - pad,
+      box.x1 - box.x0 + 2 * pad,
+      box.y1 - box.y0 + 2 * pad,
+    );
+  }
+  return { canvas, dark: brightness < 100 };
+}
+
+/**
+ * The area cut out of the picture, ending before the first line across it that is mostly not
+ * panel (the panel's frame, the device's body): tesseract reads nothing beside such a bar.
+ */
+export function cutOut(
+  canvas: OffscreenCanvas,
+  area: LabelArea,
+): LabelArea & { cut: OffscreenCanvas } {
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('This browser cannot draw pictures.');
+  const px = context.getImageData(area.x, area.y, area.width, area.height).data;
+  const luma = (x: number, y: number) => {
+    const i = 4 * (y * area.width + x);
+    return 0.299 * (px[i] ?? 0) + 0.587 * (px[i + 1] ?? 0) + 0.114 * (px[i + 2] ?? 0);
+  };
+  const across = area.side === 'above' ? area.height : area.width;
+  const along = area.side === 'above' ? area.width : area.height;
+  const at = (step: number, k: number) => {
+    if (area.side === 'right') return luma(step, k);
+    if (area.side === 'left') return luma(area.width - 1 - step, k);
+    return luma(k, area.height - 1 - step);
+  };
+  const panel =
+    [...Array(along).keys()].map((k) => at(0, k)).sort((a, b) => a - b)[Math.floor(along / 2)] ??
+    128;
+  let reach = across;
+  for (let step = 1; step < across; step += 1) {
+    let off = 0;
+    for (let k = 0; k < along; k += 1) if (Math.abs(at(step, k) - panel) > 50) off += 1;
+    if (off > 0.4 * along) {
+      reach = Math.max(1, step - 2);
+      break;
+    }
+  }
+  const trimmed = {
+    ...area,
+    x: area.side === 'left' ? area.x + area.width - reach : area.x,
+    y: area.side === 'above' ? area.y + area.height - reach : area.y,
+    width: area.side === 'above' ? area.width : reach,
+    height: area.side === 'above' ? reach : area.height,
+  };
+  // A margin of panel colour all round, as tesseract expects around a block of text.
+  const margin = 12;
+  const cut = new OffscreenCanvas(trimmed.width + 2 * margin, trimmed.height + 2 * margin);
+  const drawing = cut.getContext('2d');
+  if (!drawing) throw new Error('This browser cannot draw pictures.');
+  drawing.fillStyle = `rgb(${panel},${panel},${panel})`;
+  drawing.fillRect(0, 0, cut.width, cut.height);
+  drawing.drawImage(
+    canvas,
+    trimmed.x,
+    trimmed.y,
+    trimmed.width,
+    trimmed.height,
+    margin,
+    margin,
+    trimmed.width,
+    trimmed.height,
+  );
+  return { ...trimmed, x: trimmed.x - margin, y: trimmed.y - margin, cut };
+}

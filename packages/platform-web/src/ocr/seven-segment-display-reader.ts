@@ -1,0 +1,53 @@
+import type { DisplayReaderFactory, ReadWord, StraighteningReader } from './display-reader';
+
+/** Numbers read less plainly than this (0 to 1) are left out: no reading beats a wrong one. */
+const minCertainty = 0.12;
+
+/**
+ * Reads seven-segment LCD and LED digits by the state of their segments. Its code loads with the
+ * first picture, never with the app's first screen.
+ */
+export function sevenSegmentDisplayReader(): DisplayReaderFactory {
+  return () => {
+    let found: { picture: ImageBitmap; words: ReadWord[] } | undefined;
+    let closed = false;
+    const analyse = async (picture: ImageBitmap) => {
+      const { readSevenSegments, trustedScore, uprightPicture } =
+        await import('./seven-segment/seven-segment-analysis');
+      const reading = readSevenSegments(picture);
+      const words = reading.numbers
+        .filter((n) => !n.clockOrDate && n.certainty >= minCertainty)
+        .map((n) => ({
+          text: n.text,
+          confidence: 100 * Math.min(1, 0.6 + n.certainty),
+          box: n.box,
+          // Only a plain seven-segment reading speaks for itself; a weaker one is weighed
+          // against what tesseract reads at the same spot.
+          bySegments: reading.score >= trustedScore,
+        }));
+      const upright =
+        Math.abs(reading.turn) < 0.5 ? picture : await uprightPicture(picture, reading.turn);
+      return { upright, words };
+    };
+    const reader: StraighteningReader = {
+      straighten: async (picture) => {
+        if (closed) throw new Error('The text recognizer is closed.');
+        const { upright, words } = await analyse(picture);
+        found = { picture: upright, words };
+        return upright;
+      },
+      read: async (picture, onProgress) => {
+        if (closed) throw new Error('The text recognizer is closed.');
+        onProgress({ stage: 'recognizing', fraction: 0 });
+        const words = found?.picture === picture ? found.words : (await analyse(picture)).words;
+        found = undefined;
+        return words;
+      },
+      close: async () => {
+        closed = true;
+        found = undefined;
+      },
+    };
+    return reader;
+  };
+}

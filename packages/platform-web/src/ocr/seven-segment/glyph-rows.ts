@@ -1,0 +1,203 @@
+import type { InkPatch } from './ink-map';
+
+/** A box in upright coordinates: x is measured after taking the digits' slant out. */
+export interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** Patches of ink that together make one character cell. */
+export interface Glyph {
+  readonly box: Box;
+  readonly patches: readonly UprightPatch[];
+}
+
+export interface UprightPatch {
+  readonly box: Box;
+  readonly patch: InkPatch;
+  /** Stroke width: the patch's shorter side. */
+  readonly thickness: number;
+}
+
+/** Glyphs of one height standing side by side: the digits of one line of the display. */
+export interface GlyphRow {
+  readonly glyphs: Glyph[];
+  readonly top: number;
+  readonly bottom: number;
+  readonly height: number;
+  /** Width of a full digit cell in this row. */
+  readonly digitWidth: number;
+}
+
+/**
+ * The lean of the digits, as how far x moves right per pixel up: the median direction of the
+ * patches that are long vertical strokes.
+ */
+export function digitSlant(patches: readonly InkPatch[], width: number): number {
+  const slopes: number[] = [];
+  for (const p of patches) {
+    const w = p.x1 - p.x0;
+    const h = p.y1 - p.y0;
+    if (h < 8 || h < 2.2 * w) continue;
+    let sx = 0;
+    let sy = 0;
+    for (const i of p.pixels) {
+      sx += i % width;
+      sy += Math.floor(i / width);
+    }
+    const n = p.pixels.length;
+    const mx = sx / n;
+    const my = sy / n;
+    let cxy = 0;
+    let cyy = 0;
+    for (const i of p.pixels) {
+      const dx = (i % width) - mx;
+      const dy = Math.floor(i / width) - my;
+      cxy += dx * dy;
+      cyy += dy * dy;
+    }
+    if (cyy > 0) slopes.push(-cxy / cyy);
+  }
+  if (slopes.length < 2) return 0;
+  slopes.sort((a, b) => a - b);
+  const median = slopes[Math.floor(slopes.length / 2)] ?? 0;
+  return Math.max(-0.1, Math.min(0.35, median));
+}
+
+/** The patch's box once the slant is taken out (x' = x + slant × y). */
+export function uprightPatch(patch: InkPatch, width: number, slant: number): UprightPatch {
+  let x0 = Infinity;
+  let x1 = -Infinity;
+  for (const i of patch.pixels) {
+    const x = (i % width) + slant * Math.floor(i / width);
+    if (x < x0) x0 = x;
+    if (x > x1) x1 = x;
+  }
+  const box = { x0, y0: patch.y0, x1: x1 + 1, y1: patch.y1 };
+  return { box, patch, thickness: patch.thickness };
+}
+
+const gapX = (a: Box, b: Box) => Math.max(a.x0, b.x0) - Math.min(a.x1, b.x1);
+const gapY = (a: Box, b: Box) => Math.max(a.y0, b.y0) - Math.min(a.y1, b.y1);
+
+/**
+ * Joins the segments of each digit: segments of one digit meet corner to corner or stand one
+ * above the other across the middle gap, while neighbouring digits keep a clear gap between them.
+ */
+export function glyphsOf(patches: readonly UprightPatch[]): Glyph[] {
+  const parent = patches.map((_, i) => i);
+  const find = (i: number): number => {
+    let r = i;
+    while (parent[r] !== r) r = parent[r] ?? r;
+    parent[i] = r;
+    return r;
+  };
+  const height = (p: UprightPatch) => p.box.y1 - p.box.y0;
+  const shape = (p: UprightPatch) =>
+    p.box.x1 - p.box.x0 >= 2.5 * p.thickness && height(p) >= 2.5 * p.thickness;
+  // Decimal points and colon dots sit close to a digit but are never part of one.
+  const dot = (p: UprightPatch) =>
+    Math.max(p.box.x1 - p.box.x0, p.box.y1 - p.box.y0) <= 2.2 * p.thickness;
+  for (let i = 0; i < patches.length; i += 1) {
+    const a = patches[i];
+    if (!a || dot(a)) continue;
+    for (let j = i + 1; j < patches.length; j += 1) {
+      const b = patches[j];
+      if (!b || dot(b)) continue;
+      const t = Math.max(1.5, Math.min(a.thickness, b.thickness));
+      const dx = gapX(a.box, b.box);
+      const dy = gapY(a.box, b.box);
+      const stacked = dx < -0.5 * t && dy <= 1.1 * t;
+      // Two whole digits side by side (blurred into one patch each) stay two digits.
+      const twoDigits = shape(a) && shape(b) && -dy > 0.6 * Math.min(height(a), height(b));
+      const touching = dx <= 0.3 * t && dy <= 0.3 * t && !twoDigits;
+      if (stacked || touching) parent[find(i)] = find(j);
+    }
+  }
+  const groups = new Map<number, UprightPatch[]>();
+  patches.forEach((p, i) => {
+    const root = find(i);
+    groups.set(root, [...(groups.get(root) ?? []), p]);
+  });
+  return [...groups.values()].map((members) => ({
+    patches: members,
+    box: {
+      x0: Math.min(...members.map((m) => m.box.x0)),
+      y0: Math.min(...members.map((m) => m.box.y0)),
+      x1: Math.max(...members.map((m) => m.box.x1)),
+      y1: Math.max(...members.map((m) => m.box.y1)),
+    },
+  }));
+}
+
+const heightOf = (g: Glyph) => g.box.y1 - g.box.y0;
+const widthOf = (g: Glyph) => g.box.x1 - g.box.x0;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/**
+ * How far the rows of digits still lean, as the slope of their feet (down per pixel right): the
+ * median over rows of three or more glyphs, or 0.
+ */
+export function rowLean(rows: readonly GlyphRow[]): number {
+  const slopes: number[] = [];
+  for (const row of rows) {
+    const wide = row.glyphs.filter((g) => widthOf(g) > 0.38 * row.height);
+    if (wide.length < 3) continue;
+    const xs = wide.map((g) => (g.box.x0 + g.box.x1) / 2);
+    const ys = wide.map((g) => g.box.y1);
+    const mx = xs.reduce((a, b) => a + b, 0) / xs.length;
+    const my = ys.reduce((a, b) => a + b, 0) / ys.length;
+    let sxy = 0;
+    let sxx = 0;
+    xs.forEach((x, i) => {
+      sxy += (x - mx) * ((ys[i] ?? my) - my);
+      sxx += (x - mx) ** 2;
+    });
+    if (sxx > 0) slopes.push(sxy / sxx);
+  }
+  return slopes.length ? median(slopes) : 0;
+}
+
+/** Glyphs shaped like digits (1s are narrow), set into rows of equal height, left to right. */
+export function glyphRows(glyphs: readonly Glyph[], minHeight: number): GlyphRow[] {
+  const digits = glyphs
+    .filter((g) => heightOf(g) >= minHeight && widthOf(g) <= 0.95 * heightOf(g))
+    .sort((a, b) => a.box.x0 - b.box.x0);
+  const rows: Glyph[][] = [];
+  for (const glyph of digits) {
+    const h = heightOf(glyph);
+    const row = rows.find((r) => {
+      const last = r[r.length - 1];
+      if (!last) return false;
+      const lh = heightOf(last);
+      // A 1 has no top or bottom bar, so it stands a little shorter than its neighbours.
+      const slack = (widthOf(glyph) < 0.35 * h || widthOf(last) < 0.35 * lh ? 0.2 : 0.15) * lh;
+      return (
+        Math.abs(glyph.box.y0 - last.box.y0) <= slack &&
+        Math.abs(glyph.box.y1 - last.box.y1) <= slack &&
+        glyph.box.x0 - last.box.x1 <= 1.1 * Math.max(h, lh)
+      );
+    });
+    if (row) row.push(glyph);
+    else rows.push([glyph]);
+  }
+  return rows.map((members) => {
+    const top = median(members.map((g) => g.box.y0));
+    const bottom = median(members.map((g) => g.box.y1));
+    const height = bottom - top;
+    const wide = members.map(widthOf).filter((w) => w > 0.38 * height);
+    return {
+      glyphs: members,
+      top,
+      bottom,
+      height,
+      digitWidth: wide.length ? median(wide) : 0.55 * height,
+    };
+  });
+}

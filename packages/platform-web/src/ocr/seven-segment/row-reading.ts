@@ -1,0 +1,219 @@
+import type { Box, Glyph, GlyphRow, UprightPatch } from './glyph-rows';
+import { decodeSegments, segmentCut, segmentNames, type SegmentName } from './segment-decoding';
+
+/** Ink strength of the working picture at an upright point (x is slant-free). */
+export type InkSampler = (x: number, y: number) => number;
+
+/** A number read from one row of digits. */
+export interface ReadNumber {
+  readonly text: string;
+  /** From 0 to 1: how plainly its least plain segment was lit or dark. */
+  readonly certainty: number;
+  readonly box: Box;
+  /** A clock or a date (a colon or a dash between its digits): never a reading. */
+  readonly clockOrDate: boolean;
+  /** Decimal points seen where no digit display puts them: a sign of a picture upside down. */
+  readonly misplacedPoints: number;
+}
+
+/** Where each segment lies in a digit cell: along (from, to) at the fixed cross position. */
+const layout: Readonly<
+  Record<SegmentName, { along: 'x' | 'y'; at: [number, number]; span: [number, number] }>
+> = {
+  a: { along: 'x', at: [0, 0.2], span: [0.35, 0.65] },
+  g: { along: 'x', at: [0.4, 0.6], span: [0.35, 0.65] },
+  d: { along: 'x', at: [0.8, 1], span: [0.35, 0.65] },
+  f: { along: 'y', at: [0, 0.32], span: [0.18, 0.36] },
+  b: { along: 'y', at: [0.68, 1], span: [0.18, 0.36] },
+  e: { along: 'y', at: [0, 0.32], span: [0.64, 0.82] },
+  c: { along: 'y', at: [0.68, 1], span: [0.64, 0.82] },
+};
+
+function segmentStrength(sample: InkSampler, cell: Box, name: SegmentName): number {
+  const { along, at, span } = layout[name];
+  const w = cell.x1 - cell.x0;
+  const h = cell.y1 - cell.y0;
+  const values: number[] = [];
+  for (let k = 0; k < 5; k += 1) {
+    const t = span[0] + ((span[1] - span[0]) * k) / 4;
+    let best = -Infinity;
+    const steps = 6;
+    for (let s = 0; s <= steps; s += 1) {
+      const c = at[0] + ((at[1] - at[0]) * s) / steps;
+      const x = cell.x0 + w * (along === 'x' ? t : c);
+      const y = cell.y0 + h * (along === 'x' ? c : t);
+      best = Math.max(best, sample(x, y));
+    }
+    values.push(best);
+  }
+  values.sort((p, q) => p - q);
+  return values[2] ?? 0;
+}
+
+/** The cell a glyph fills: a narrow glyph (a 1) stands at the right of a full-width cell. */
+function cellOf(glyph: Glyph, row: GlyphRow): Box {
+  const narrow = glyph.box.x1 - glyph.box.x0 < 0.45 * row.digitWidth;
+  const x1 = glyph.box.x1;
+  const x0 = narrow ? x1 - row.digitWidth : glyph.box.x0;
+  return { x0, y0: row.top, x1, y1: row.bottom };
+}
+
+function strengths(sample: InkSampler, cell: Box): Record<SegmentName, number> {
+  return Object.fromEntries(
+    segmentNames.map((name) => [name, segmentStrength(sample, cell, name)]),
+  ) as Record<SegmentName, number>;
+}
+
+function counterInk(sample: InkSampler, cell: Box): number {
+  const w = cell.x1 - cell.x0;
+  const h = cell.y1 - cell.y0;
+  let most = 0;
+  for (const v of [0.27, 0.73]) {
+    let least = Infinity;
+    for (const du of [-0.06, 0, 0.06]) {
+      for (const dv of [-0.04, 0, 0.04]) {
+        least = Math.min(least, sample(cell.x0 + w * (0.5 + du), cell.y0 + h * (v + dv)));
+      }
+    }
+    most = Math.max(most, least);
+  }
+  return most;
+}
+
+const centre = (b: Box) => ({ x: (b.x0 + b.x1) / 2, y: (b.y0 + b.y1) / 2 });
+
+/** Small marks of ink (points, colon dots, dashes) that belong to no digit of the row. */
+function marksNear(row: GlyphRow, patches: readonly UprightPatch[], inDigits: Set<UprightPatch>) {
+  const h = row.height;
+  return patches.filter((p) => {
+    if (inDigits.has(p)) return false;
+    const w = p.box.x1 - p.box.x0;
+    const ph = p.box.y1 - p.box.y0;
+    const c = centre(p.box);
+    return (
+      ph <= 0.3 * h &&
+      w <= 0.7 * h &&
+      w >= 0.04 * h &&
+      c.y >= row.top - 0.05 * h &&
+      c.y <= row.bottom + 0.05 * h
+    );
+  });
+}
+
+/**
+ * Reads a row of digit glyphs into its numbers: a wide gap, an unreadable glyph, a colon or a
+ * dash ends a number; a small square at the foot of the row between two digits is a decimal point.
+ */
+export function readRow(
+  row: GlyphRow,
+  patches: readonly UprightPatch[],
+  sample: InkSampler,
+  tally: { unreadable: number } = { unreadable: 0 },
+): ReadNumber[] {
+  const cells = row.glyphs.map((g) => cellOf(g, row));
+  const all = cells.map((cell) => strengths(sample, cell));
+  const cut = segmentCut(all.flatMap((s) => Object.values(s)));
+  const litLevel = 2 * cut.threshold;
+  // A digit's two counters are open; a blot of ink (a bold letter, a button) fills them.
+  const decoded = all.map((s, i) => {
+    const cell = cells[i];
+    const blotted = cell && counterInk(sample, cell) >= litLevel / 2;
+    return blotted ? { char: undefined, certainty: 0 } : decodeSegments(s, cut);
+  });
+  const inDigits = new Set(row.glyphs.flatMap((g) => g.patches));
+  const marks = marksNear(row, patches, inDigits);
+  const h = row.height;
+  const gaps = cells.slice(1).map((c, i) => c.x0 - (cells[i]?.x1 ?? c.x0));
+  const usualGap = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)] ?? 0;
+  const splitGap = Math.max(0.6 * row.digitWidth, usualGap + 0.5 * row.digitWidth);
+
+  const numbers: ReadNumber[] = [];
+  let text = '';
+  let certainty = 1;
+  let box: Box | undefined;
+  let clockOrDate = false;
+  let misplaced = 0;
+  let broken = false;
+  const finish = () => {
+    const digits = text.replace(/[^0-9]/g, '');
+    if (box && digits.length > 1 && !broken && !text.endsWith('.')) {
+      numbers.push({ text, certainty, box, clockOrDate, misplacedPoints: misplaced });
+    }
+    text = '';
+    certainty = 1;
+    box = undefined;
+    clockOrDate = false;
+    misplaced = 0;
+    broken = false;
+  };
+
+  cells.forEach((cell, i) => {
+    const glyph = decoded[i];
+    if (!glyph) return;
+    const previous = cells[i - 1];
+    const between = previous
+      ? marks.filter((m) => {
+          const c = centre(m.box);
+          return c.x > previous.x1 - 0.15 * row.digitWidth && c.x < cell.x0 + 0.15 * row.digitWidth;
+        })
+      : [];
+    const dots = between.filter(
+      (m) => m.box.y1 - m.box.y0 <= 0.22 * h && m.box.x1 - m.box.x0 <= 0.22 * h,
+    );
+    // A point is lit like the segments; an unlit point's ghost can still pass the ink cut.
+    const low = dots.filter(
+      (m) =>
+        centre(m.box).y > row.bottom - 0.22 * h &&
+        sample(centre(m.box).x, centre(m.box).y) >= cut.threshold,
+    );
+    const high = dots.filter((m) => centre(m.box).y < row.top + 0.22 * h);
+    const middle = dots.filter(
+      (m) => Math.abs(centre(m.box).y - (row.top + row.bottom) / 2) < 0.3 * h,
+    );
+    const dash = between.some(
+      (m) =>
+        m.box.x1 - m.box.x0 > 1.6 * (m.box.y1 - m.box.y0) &&
+        Math.abs(centre(m.box).y - (row.top + row.bottom) / 2) < 0.15 * h,
+    );
+    const joined = middle.length >= 2 || dash;
+    if (previous && !joined && cell.x0 - previous.x1 > splitGap) finish();
+    if (text && joined) clockOrDate = true;
+    else if (text && low.length > 0 && !text.includes('.')) text += '.';
+    if (text && high.length > 0 && low.length === 0 && middle.length < 2) misplaced += 1;
+
+    if (glyph.char === undefined) {
+      broken = true;
+      if (row.glyphs.length > 1) tally.unreadable += 1;
+      return;
+    }
+    if (glyph.char === ' ') {
+      finish();
+      return;
+    }
+    if (glyph.char === '-' && text !== '') {
+      clockOrDate = true;
+      return;
+    }
+    if (text === '') {
+      const sign = marks.some((m) => {
+        const c = centre(m.box);
+        return (
+          m.box.x1 <= cell.x0 + 0.1 * row.digitWidth &&
+          m.box.x1 >= cell.x0 - 0.9 * row.digitWidth &&
+          m.box.x1 - m.box.x0 > 1.6 * (m.box.y1 - m.box.y0) &&
+          Math.abs(c.y - (row.top + row.bottom) / 2) < 0.15 * h
+        );
+      });
+      // A dash right after other digits joins them, as in a date; only a lone one is a sign.
+      if (sign && previous && cell.x0 - previous.x1 < 2 * row.digitWidth) clockOrDate = true;
+      else if (sign) text = '-';
+    }
+    text += glyph.char;
+    certainty = Math.min(certainty, glyph.certainty);
+    box = box
+      ? { x0: Math.min(box.x0, cell.x0), y0: box.y0, x1: Math.max(box.x1, cell.x1), y1: box.y1 }
+      : { ...cell };
+  });
+  finish();
+  return numbers.filter((n) => n.text !== '-');
+}

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { drawNumber, type DrawnSegments } from '../display-photos/display-digits';
+import { readSevenSegments } from './seven-segment-analysis';
+
+const face: DrawnSegments = {
+  kind: 'drawn',
+  slant: 0.1,
+  thickness: 0.13,
+  gap: 0.015,
+  ends: 'pointed',
+  widthRatio: 0.55,
+  pitchRatio: 0.74,
+};
+
+interface Shown {
+  readonly text: string;
+  readonly positions: number;
+  readonly right: number;
+  readonly top: number;
+  readonly height: number;
+}
+
+/** An LCD panel on a device body, showing `numbers`, photographed turned by `turn` degrees. */
+async function display(
+  numbers: readonly Shown[],
+  options: { turn?: number; ghost?: boolean; lit?: boolean } = {},
+): Promise<ImageBitmap> {
+  const panel = new OffscreenCanvas(640, 480);
+  const p = panel.getContext('2d');
+  if (!p) throw new Error('no 2d context');
+  p.fillStyle = options.lit ? '#0b0d0c' : '#b9c4ad';
+  p.fillRect(0, 0, 640, 480);
+  const style = {
+    face,
+    ink: options.lit ? '#ff3b2f' : '#1c221c',
+    ghost: options.ghost ? (options.lit ? '#2a1210' : '#a7b29c') : undefined,
+  };
+  for (const n of numbers) drawNumber(p, n.text, n.positions, n.right, n.top, n.height, style);
+
+  const photo = new OffscreenCanvas(960, 720);
+  const c = photo.getContext('2d');
+  if (!c) throw new Error('no 2d context');
+  c.fillStyle = '#7a6a58';
+  c.fillRect(0, 0, 960, 720);
+  c.translate(480, 360);
+  c.rotate(((options.turn ?? 0) * Math.PI) / 180);
+  c.fillStyle = '#e9e8e4';
+  c.fillRect(-360, -290, 720, 580);
+  c.drawImage(panel, -320, -240, 640, 480);
+  return createImageBitmap(photo);
+}
+
+const read = async (...args: Parameters<typeof display>) =>
+  readSevenSegments(await display(...args))
+    .numbers.filter((n) => !n.clockOrDate)
+    .map((n) => n.text);
+
+const pressure: Shown[] = [
+  { text: '128', positions: 3, right: 600, top: 30, height: 170 },
+  { text: '82', positions: 3, right: 600, top: 240, height: 170 },
+];
+
+describe('readSevenSegments', () => {
+  it.each([
+    { what: 'dark digits', lit: false, ghost: false },
+    { what: 'dark digits over the ghosts of unlit segments', lit: false, ghost: true },
+    { what: 'lit digits on a dark panel, with ghosts', lit: true, ghost: true },
+  ])('reads every digit: $what', async ({ lit, ghost }) => {
+    const numbers: Shown[] = [
+      { text: '01234', positions: 5, right: 600, top: 40, height: 150 },
+      { text: '56789', positions: 5, right: 600, top: 260, height: 150 },
+    ];
+    expect(await read(numbers, { lit, ghost })).toEqual(['01234', '56789']);
+  });
+
+  it('reads a decimal point at the foot of the row and a minus sign before the digits', async () => {
+    const numbers: Shown[] = [
+      { text: '36.8', positions: 3, right: 560, top: 40, height: 160 },
+      { text: '-12', positions: 3, right: 560, top: 260, height: 160 },
+    ];
+    expect(await read(numbers, { ghost: true })).toEqual(['36.8', '-12']);
+  });
+
+  it.each([
+    { turn: 12, name: 'turned 12 degrees' },
+    { turn: -15, name: 'turned 15 degrees the other way' },
+    { turn: 180, name: 'upside down' },
+    { turn: 172, name: 'upside down and a little turned' },
+    { turn: 90, name: 'sideways' },
+    { turn: -84, name: 'sideways the other way' },
+  ])('reads a display photographed $name', async ({ turn }) => {
+    expect(await read(pressure, { turn })).toEqual(['128', '82']);
+  });
+
+  it('marks a clock and a date as such, so they are never taken for readings', async () => {
+    const reading = readSevenSegments(
+      await display([
+        { text: '12:40', positions: 4, right: 300, top: 30, height: 80 },
+        { text: '11-23', positions: 4, right: 620, top: 30, height: 80 },
+        { text: '105', positions: 3, right: 560, top: 200, height: 200 },
+      ]),
+    );
+    expect(reading.numbers.filter((n) => !n.clockOrDate).map((n) => n.text)).toEqual(['105']);
+  });
+
+  it('finds nothing in a picture without a display', async () => {
+    expect(await read([])).toEqual([]);
+  });
+});

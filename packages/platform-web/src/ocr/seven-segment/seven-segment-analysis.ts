@@ -1,0 +1,134 @@
+import { digitSlant, glyphRows, glyphsOf, rowLean, uprightPatch, type Box } from './glyph-rows';
+import { dominantTurn, greyOf, turnedCanvas, type GreyPicture } from './grey-picture';
+import { inkMap, inkPatches, type InkPolarity } from './ink-map';
+import { readRow, type ReadNumber } from './row-reading';
+
+/** The numbers read from a photo, in the coordinates of the photo turned upright at full size. */
+export interface SevenSegmentReading {
+  /** Clockwise turn in degrees that sets the photo upright. */
+  readonly turn: number;
+  readonly numbers: readonly PlacedNumber[];
+  /** How much readable seven-segment content was found; 0 when none. */
+  readonly score: number;
+}
+
+export interface PlacedNumber {
+  readonly text: string;
+  readonly certainty: number;
+  readonly clockOrDate: boolean;
+  readonly box: Box;
+}
+
+interface Attempt {
+  readonly numbers: ReadNumber[];
+  readonly slant: number;
+  readonly score: number;
+  /** The lean left in the rows of digits, in degrees. */
+  readonly lean: number;
+}
+
+const workingSize = 720;
+const turnLead = 1.5;
+/** Below this there is too little seven-segment content to trust, or to turn the photo by. */
+const minScore = 2;
+/** From here a reading speaks for itself: its numbers are taken without a second opinion. */
+export const trustedScore = 4;
+
+function readPicture(grey: GreyPicture, polarity: InkPolarity): Attempt {
+  const map = inkMap(grey, polarity);
+  let patches = inkPatches(map, 6);
+  if (patches.length > 2500) {
+    patches = patches.sort((a, b) => b.pixels.length - a.pixels.length).slice(0, 2500);
+  }
+  const slant = digitSlant(patches, grey.width);
+  const upright = patches.map((p) => uprightPatch(p, grey.width, slant));
+  const rows = glyphRows(glyphsOf(upright), Math.max(10, 0.03 * Math.min(grey.width, grey.height)));
+  const lean = (Math.atan(rowLean(rows)) * 180) / Math.PI;
+  const { width, height, strength } = map;
+  const sample = (x: number, y: number) => {
+    const yi = Math.round(y);
+    const xi = Math.round(x - slant * y);
+    if (xi < 0 || yi < 0 || xi >= width || yi >= height) return 0;
+    return strength[yi * width + xi] ?? 0;
+  };
+  const tally = { unreadable: 0 };
+  const numbers = rows.flatMap((row) => readRow(row, upright, sample, tally));
+  // Printed digits and letters read by their segments leave glyphs no digit lights.
+  let score = -tally.unreadable;
+  for (const n of numbers) {
+    const digits = n.text.replace(/[^0-9]/g, '').length;
+    if (!n.clockOrDate) score += digits * (0.3 + n.certainty);
+    score -= 2 * n.misplacedPoints;
+  }
+  return { numbers, slant, score, lean };
+}
+
+/**
+ * Reads the seven-segment numbers of a photo taken at any turn: the strongest straight edges give
+ * the turn up to a quarter, and the quarter (upright, upside down or sideways) and the polarity
+ * (dark digits or lit ones) are the ones whose digits read most plainly.
+ */
+export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
+  const scale = Math.min(1, workingSize / Math.max(picture.width, picture.height));
+  const overview = greyOf(turnedCanvas(picture, { turn: 0, scale: scale / 2 }));
+  const fine = dominantTurn(overview);
+  let best: (Attempt & { turn: number }) | undefined;
+  const tryTurns = (turns: readonly number[]) => {
+    for (const [index, turn] of turns.entries()) {
+      const grey = greyOf(turnedCanvas(picture, { turn, scale }));
+      for (const polarity of ['dark', 'bright'] as const) {
+        const attempt = readPicture(grey, polarity);
+        // Many displays read almost the same upside down: turning needs a clear lead.
+        const lead = index === 0 && turn === fine ? 0 : turnLead;
+        if (!best || attempt.score > best.score + lead) best = { ...attempt, turn };
+      }
+    }
+  };
+  tryTurns([fine, fine + 180]);
+  if (!best || best.score < minScore) tryTurns([fine + 90, fine - 90]);
+  // Perspective and slanted digits mislead the edge directions by a few degrees: the feet of
+  // the digits tell what is left.
+  const first = best;
+  if (first && Math.abs(first.lean) > 1.5) {
+    const turn = first.turn - first.lean;
+    const grey = greyOf(turnedCanvas(picture, { turn, scale }));
+    for (const polarity of ['dark', 'bright'] as const) {
+      const attempt = readPicture(grey, polarity);
+      if (attempt.score > (best?.score ?? 0)) best = { ...attempt, turn };
+    }
+  }
+  if (!best || best.score < minScore) return { turn: fine, numbers: [], score: 0 };
+  // Printed digits read as segments look much the same turned over: only a plain reading may
+  // turn the photo by more than its tilt.
+  if (Math.abs(best.turn - fine) > 45 && best.score < trustedScore) {
+    return { turn: fine, numbers: [], score: 0 };
+  }
+  const { slant, turn } = best;
+  const back = 1 / scale;
+  const numbers = best.numbers.map((n) => {
+    // Back from slant-free x to the picture's own, then to full size.
+    const xs = [
+      n.box.x0 - slant * n.box.y0,
+      n.box.x0 - slant * n.box.y1,
+      n.box.x1 - slant * n.box.y0,
+      n.box.x1 - slant * n.box.y1,
+    ];
+    return {
+      text: n.text,
+      certainty: n.certainty,
+      clockOrDate: n.clockOrDate,
+      box: {
+        x0: Math.min(...xs) * back,
+        y0: n.box.y0 * back,
+        x1: Math.max(...xs) * back,
+        y1: n.box.y1 * back,
+      },
+    };
+  });
+  return { turn, numbers, score: best.score };
+}
+
+/** The photo turned upright at full size, for readers of printed labels. */
+export function uprightPicture(picture: ImageBitmap, turn: number): Promise<ImageBitmap> {
+  return createImageBitmap(turnedCanvas(picture, { turn, scale: 1 }));
+}

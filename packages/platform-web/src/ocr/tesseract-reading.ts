@@ -1,0 +1,106 @@
+import type { TextRecognitionProgress } from '@hovanta/core';
+import type { Worker } from 'tesseract.js';
+import type { ReadWord } from './display-reader';
+import { cutOut, labelAreas, numbersPaintedOut } from './label-areas';
+import { preparePicture } from './picture-preparation';
+import type { RecognitionPass, RecognitionTuning } from './recognition-passes';
+
+/**
+ * Reads a picture with a ready tesseract worker: the labels beside numbers another reader found,
+ * or, without such numbers, the whole picture in every tuned pass and then the labels beside the
+ * printed numbers it shows.
+ */
+export async function readDisplay(
+  ready: Worker,
+  picture: ImageBitmap,
+  tuning: RecognitionTuning,
+  found: readonly ReadWord[],
+  onProgress: (progress: TextRecognitionProgress) => void,
+): Promise<ReadWord[]> {
+  const words: ReadWord[] = [];
+  const readLooks = async (looks: readonly Look[], from: number, share: number) => {
+    for (const [index, look] of looks.entries()) {
+      onProgress({ stage: 'recognizing', fraction: from + (share * index) / looks.length });
+      await ready.setParameters({
+        tessedit_pageseg_mode: look.pass.pageSegmentation,
+        thresholding_method: look.pass.thresholding,
+      } as Parameters<Worker['setParameters']>[0]);
+      const canvas = preparePicture(look.source, look.pass);
+      const result = await ready.recognize(canvas, {}, { blocks: true, text: true });
+      words.push(...wordsOf(result.data, 1 / look.pass.scale, look.x, look.y));
+    }
+  };
+  const segments = found.filter((w) => w.bySegments);
+  if (segments.length > 0) {
+    await readLooks(labelLooks(picture, segments, tuning), 0, 1);
+  } else {
+    await readLooks(fullLooks(picture, tuning), 0, 0.8);
+    // Printed digits too stand beside labels that tesseract reads only in a tight cut.
+    const printed = words.filter(
+      (w) => w.confidence >= tuning.minConfidence && /^\d{2,3}(\.\d)?$/.test(w.text),
+    );
+    if (printed.length > 0) await readLooks(labelLooks(picture, printed, tuning), 0.8, 0.2);
+  }
+  return words;
+}
+
+type Page = Awaited<ReturnType<Worker['recognize']>>['data'];
+
+interface Look {
+  readonly source: ImageBitmap | OffscreenCanvas;
+  readonly pass: RecognitionPass;
+  /** Where the source's top left corner stands in the picture. */
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * With the numbers read by their segments, only the labels beside them are wanted: each place
+ * a label may stand is cut out and read alone, dark on light.
+ */
+function labelLooks(
+  picture: ImageBitmap,
+  numbers: readonly ReadWord[],
+  tuning: RecognitionTuning,
+): Look[] {
+  const painted = numbersPaintedOut(picture, numbers);
+  return labelAreas(picture, numbers).flatMap((area) => {
+    const cut = cutOut(painted.canvas, area);
+    if (cut.width < 8 || cut.height < 8) return [];
+    return tuning.labelPasses.map((pass) => ({
+      source: cut.cut,
+      pass: { ...pass, scale: pass.scale * area.scale, invert: pass.invert !== painted.dark },
+      x: cut.x,
+      y: cut.y,
+    }));
+  });
+}
+
+function fullLooks(picture: ImageBitmap, tuning: RecognitionTuning): Look[] {
+  return tuning.passes.map((pass) => ({ source: picture, pass, x: 0, y: 0 }));
+}
+
+function wordsOf(page: Page, back: number, left = 0, top = 0): ReadWord[] {
+  const words: ReadWord[] = [];
+  for (const block of page.blocks ?? []) {
+    for (const paragraph of block.paragraphs) {
+      for (const line of paragraph.lines) {
+        for (const word of line.words) {
+          const text = word.text.trim();
+          if (!text) continue;
+          words.push({
+            text,
+            confidence: word.confidence,
+            box: {
+              x0: left + word.bbox.x0 * back,
+              y0: top + word.bbox.y0 * back,
+              x1: left + word.bbox.x1 * back,
+              y1: top + word.bbox.y1 * back,
+            },
+          });
+        }
+      }
+    }
+  }
+  return words;
+}
