@@ -312,8 +312,13 @@ function checkId(
   const sameStepOnPhone = writes.some(
     (w) => w.step === deletedAt && binding.some((d) => d.step === w.step && d.phone === w.phone),
   );
-  if (newest < deletedAt || (newest === deletedAt && !sameStepOnPhone)) {
+  if (newest < deletedAt) {
     expect(held, `deleted ${label}`).toBeUndefined();
+  } else if (newest === deletedAt && !sameStepOnPhone) {
+    // An edit on one phone and a deletion on the other in the same step run side by side: the
+    // service orders them by their times, so either may be the last write, never anything else.
+    if (held !== undefined)
+      expect(newestValues, `concurrent with deletion ${label}`).toContain(held);
   } else if (held !== undefined) {
     // A later edit brings it back, unless the deletion was still queued and sent after it.
     expect(newestValues, `edited after deletion ${label}`).toContain(held);
