@@ -10,7 +10,9 @@ import {
   TooManyRemindersError,
 } from './notification-service.js';
 
-// The test process runs in UTC; the scheduler's zone is set apart where a case needs it.
+// The tests run in several zones. Times are given on the wall clock of the zone the tests run
+// in, and the scheduler answers that zone, as a phone's does; a case that needs another sets it.
+const hereZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const reminder = (fields: Partial<ReminderSettingsFields> = {}) =>
   new ReminderSettings({
     id: 'r',
@@ -26,8 +28,8 @@ const reminder = (fields: Partial<ReminderSettingsFields> = {}) =>
 function setUp(
   options: { now?: string; permission?: NotificationPermission; deviceZone?: string | Error } = {},
 ) {
-  const scheduler = new InMemoryNotificationScheduler(options);
-  const clock = new FakeClock(options.now ?? '2026-03-14T09:00:00Z');
+  const scheduler = new InMemoryNotificationScheduler({ deviceZone: hereZone, ...options });
+  const clock = new FakeClock(new Date(options.now ?? '2026-03-14T09:00:00'));
   return { scheduler, clock, service: new NotificationService({ scheduler, clock }) };
 }
 
@@ -72,26 +74,26 @@ describe('applying the reminder list', () => {
   it.each([
     // now, reminder, first time, repeat
     [
-      '2026-03-14T09:00:00Z',
+      '2026-03-14T09:00:00',
       reminder(),
       { year: 2026, month: 3, day: 15, hour: 8, minute: 0 },
       'daily',
     ],
     [
-      '2026-03-14T07:59:00Z',
+      '2026-03-14T07:59:00',
       reminder(),
       { year: 2026, month: 3, day: 14, hour: 8, minute: 0 },
       'daily',
     ],
     // 14 March 2026 is a Saturday.
     [
-      '2026-03-14T09:00:00Z',
+      '2026-03-14T09:00:00',
       reminder({ cadence: 'weekly', weekday: 7, hour: 18, minute: 30 }),
       { year: 2026, month: 3, day: 15, hour: 18, minute: 30 },
       'weekly',
     ],
     [
-      '2026-03-15T18:30:00Z',
+      '2026-03-15T18:30:00',
       reminder({ cadence: 'weekly', weekday: 7, hour: 18, minute: 30 }),
       { year: 2026, month: 3, day: 22, hour: 18, minute: 30 },
       'weekly',
@@ -101,19 +103,19 @@ describe('applying the reminder list', () => {
     async (now, r, at, repeat) => {
       const { scheduler, service } = setUp({ now });
       await service.applyReminderSettingsList([r]);
-      expect(await scheduler.pending()).toMatchObject([{ id: 2000, at, repeat, zone: 'UTC' }]);
+      expect(await scheduler.pending()).toMatchObject([{ id: 2000, at, repeat, zone: hereZone }]);
     },
   );
 
   it('repeats a daily 08:00 every day at 08:00 from its first time', async () => {
-    const { scheduler, service } = setUp({ now: '2026-03-14T09:00:00Z' });
+    const { scheduler, service } = setUp({ now: '2026-03-14T09:00:00' });
     await service.applyReminderSettingsList([reminder()]);
     const [first] = await scheduler.pending();
     if (!first) throw new Error('nothing scheduled');
     const firstDue = instantOfWallClock(first.at, first.zone);
     const repeat = { cadence: first.repeat, weekday: 1, hour: 8, minute: 0, zone: first.zone };
-    expect(new Date(nextWallClockDueAfter(repeat, firstDue)).toISOString()).toBe(
-      '2026-03-16T08:00:00.000Z',
+    expect(nextWallClockDueAfter(repeat, firstDue)).toBe(
+      instantOfWallClock({ year: 2026, month: 3, day: 16, hour: 8, minute: 0 }, first.zone),
     );
   });
 
