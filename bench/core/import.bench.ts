@@ -74,23 +74,32 @@ const run = ({ points, existing }: Subject): number =>
 
 const smallSubject = subject(small);
 const largeSubject = subject(large);
-warmUp([() => run(smallSubject), () => run(largeSubject)], 2);
-// Taking turns, so a spell of load from elsewhere falls on both sizes alike.
+const runs = 21;
+const maxRatio = 12;
+// Enough rounds for the optimising compiler to settle on both sizes before anything counts.
+warmUp([() => run(smallSubject), () => run(largeSubject)], 5);
+// Taking turns, so a spell of load from elsewhere falls on both sizes alike, and each run starts
+// where the other left the processor's caches.
 const [smallTiming, largeTiming] = measureTakingTurns(
   [() => run(smallSubject), () => run(largeSubject)],
-  9,
+  runs,
 ) as [Timing, Timing];
-const ratio = largeTiming.bestMs / smallTiming.bestMs;
+// The median, as a single collection or spell of load can fall on any one run; the best runs
+// are shown beside it.
+const ratio = largeTiming.medianMs / smallTiming.medianMs;
+const bestRatio = largeTiming.bestMs / smallTiming.bestMs;
 
-console.log('Medians of 9 runs; the ratio compares the best runs.\n');
-console.log(row('task', `${small} points`, `${large} points`, 'per point (100k)', 'ratio'));
+console.log(`Medians of ${runs} runs, the best runs in brackets.\n`);
+console.log(
+  row('task', `${small} points`, `${large} points`, 'per point 10k / 100k', 'ratio (best)'),
+);
 console.log(
   row(
     'import preview',
     millis(smallTiming),
     millis(largeTiming),
-    perEntry(largeTiming, large).replace('entry', 'point'),
-    `${ratio.toFixed(2)}×`,
+    `${perEntry(smallTiming, small).replace(' µs/entry', '')} / ${perEntry(largeTiming, large).replace('entry', 'point')}`,
+    `  ${ratio.toFixed(2)}× (${bestRatio.toFixed(2)}×)`,
   ),
 );
 console.log(
@@ -99,5 +108,5 @@ console.log(
 // The preview sorts its points, so n·log n is the growth to expect.
 const sortGrowth = (large * Math.log(large)) / (small * Math.log(small));
 console.log(
-  `${large} vs ${small} points: ${ratio.toFixed(2)}× (goal: at most 12×); n·log n growth would be ${sortGrowth.toFixed(2)}×`,
+  `${large} vs ${small} points: ${ratio.toFixed(2)}× (goal: at most ${maxRatio}×) — ${ratio <= maxRatio ? 'met' : 'NOT met'}; n·log n growth would be ${sortGrowth.toFixed(2)}×`,
 );

@@ -31,6 +31,30 @@ const bucketMicros = (duplicateWindowSeconds + 1) * microsPerSecond;
 /** The readings of one time bucket: most hold one, so it is kept without an array. */
 type Bucket = VitalEntry | VitalEntry[];
 
+// Neighbouring buckets share a chunk, so that readings close in time sit close in memory: a
+// map keyed by the bucket itself scatters them, and its misses grow with the log.
+const bucketsPerChunk = 64;
+
+/** Time buckets of one type and source, in chunks of neighbouring buckets. */
+class TimeBuckets {
+  private readonly _chunks = new Map<number, (Bucket | undefined)[]>();
+
+  get(bucket: number): Bucket | undefined {
+    const chunk = Math.floor(bucket / bucketsPerChunk);
+    return this._chunks.get(chunk)?.[bucket - chunk * bucketsPerChunk];
+  }
+
+  set(bucket: number, value: Bucket): void {
+    const chunk = Math.floor(bucket / bucketsPerChunk);
+    let slots = this._chunks.get(chunk);
+    if (slots === undefined) {
+      slots = new Array<Bucket | undefined>(bucketsPerChunk).fill(undefined);
+      this._chunks.set(chunk, slots);
+    }
+    slots[bucket - chunk * bucketsPerChunk] = value;
+  }
+}
+
 /**
  * Answers `isDuplicate` against a growing set of entries without comparing every pair, so that
  * a 90-day import of per-minute heart rates stays linear: ids in a set, readings bucketed by
@@ -40,7 +64,7 @@ type Bucket = VitalEntry | VitalEntry[];
 export class DuplicateIndex {
   private readonly _ids = new Set<string>();
   /** By `type`, then `source`, then time bucket. */
-  private readonly _kinds = new Map<string, Map<string, Map<number, Bucket>>>();
+  private readonly _kinds = new Map<string, Map<string, TimeBuckets>>();
 
   constructor(entries: Iterable<VitalEntry> = []) {
     for (const entry of entries) this.add(entry);
@@ -73,7 +97,7 @@ export class DuplicateIndex {
     return true;
   }
 
-  private bucketsOf(entry: VitalEntry): Map<number, Bucket> {
+  private bucketsOf(entry: VitalEntry): TimeBuckets {
     let sources = this._kinds.get(entry.type);
     if (sources === undefined) {
       sources = new Map();
@@ -81,13 +105,13 @@ export class DuplicateIndex {
     }
     let buckets = sources.get(entry.source);
     if (buckets === undefined) {
-      buckets = new Map();
+      buckets = new TimeBuckets();
       sources.set(entry.source, buckets);
     }
     return buckets;
   }
 
-  private place(entry: VitalEntry, buckets: Map<number, Bucket>, bucket: number): void {
+  private place(entry: VitalEntry, buckets: TimeBuckets, bucket: number): void {
     const others = buckets.get(bucket);
     if (others === undefined) buckets.set(bucket, entry);
     else if (Array.isArray(others)) others.push(entry);
@@ -95,7 +119,7 @@ export class DuplicateIndex {
   }
 }
 
-function matchesNear(entry: VitalEntry, buckets: Map<number, Bucket>, bucket: number): boolean {
+function matchesNear(entry: VitalEntry, buckets: TimeBuckets, bucket: number): boolean {
   for (let neighbour = bucket - 1; neighbour <= bucket + 1; neighbour += 1) {
     const others = buckets.get(neighbour);
     if (others === undefined) continue;

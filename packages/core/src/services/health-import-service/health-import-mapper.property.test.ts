@@ -53,28 +53,30 @@ describe('HealthImportMapper on generated points', () => {
 });
 
 describe('DuplicateIndex on generated entries', () => {
-  const anyEntry = fc
-    .record({
-      id: fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f'),
-      type: fc.constantFrom('weight', 'heart_rate', 'blood_pressure'),
-      value: fc.option(fc.constantFrom(70, 70.005, 70.02, 64)),
-      systolic: fc.option(fc.constantFrom(120, 121)),
-      diastolic: fc.option(fc.constantFrom(80)),
-      source: fc.constantFrom(VitalEntrySource.healthConnect, VitalEntrySource.manual),
-      // Around the edges of the one-minute window and of the index's buckets.
-      micros: fc.oneof(
-        fc.integer({ min: -200_000_000, max: 200_000_000 }),
-        fc.constantFrom(-61_000_000, -60_999_999, 60_999_999, 61_000_000, 0),
-      ),
-    })
-    .map(
-      ({ micros, ...fields }) =>
-        new VitalEntry({
-          ...fields,
-          measuredAt: base.add({ microseconds: micros }),
-          updatedAt: base,
-        }),
-    );
+  const entryAround = (centre: DateTime) =>
+    fc
+      .record({
+        id: fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f'),
+        type: fc.constantFrom('weight', 'heart_rate', 'blood_pressure'),
+        value: fc.option(fc.constantFrom(70, 70.005, 70.02, 64)),
+        systolic: fc.option(fc.constantFrom(120, 121)),
+        diastolic: fc.option(fc.constantFrom(80)),
+        source: fc.constantFrom(VitalEntrySource.healthConnect, VitalEntrySource.manual),
+        // Around the edges of the one-minute window and of the index's buckets.
+        micros: fc.oneof(
+          fc.integer({ min: -200_000_000, max: 200_000_000 }),
+          fc.constantFrom(-61_000_000, -60_999_999, 60_999_999, 61_000_000, 0),
+        ),
+      })
+      .map(
+        ({ micros, ...fields }) =>
+          new VitalEntry({
+            ...fields,
+            measuredAt: centre.add({ microseconds: micros }),
+            updatedAt: base,
+          }),
+      );
+  const anyEntry = entryAround(base);
 
   it('answers exactly as comparing with every entry does', () => {
     fc.assert(
@@ -84,6 +86,23 @@ describe('DuplicateIndex on generated entries', () => {
         );
       }),
       { numRuns: 1000 },
+    );
+  });
+
+  // The index keeps neighbouring time buckets together in chunks; a reading and its neighbour
+  // can fall on either side of a chunk's edge, and before 1970 the buckets count below zero.
+  it.each([
+    ['the epoch', 0],
+    ['a chunk edge in 2019', 400_000 * 64 * 61_000_000],
+  ])('answers exactly as comparing with every entry does around %s', (_name, micros) => {
+    const around = entryAround(DateTime.fromEpochMicroseconds(micros));
+    fc.assert(
+      fc.property(fc.array(around, { maxLength: 10 }), around, (others, entry) => {
+        expect(new DuplicateIndex(others).has(entry)).toBe(
+          HealthImportMapper.isDuplicate(entry, others),
+        );
+      }),
+      { numRuns: 500 },
     );
   });
 });

@@ -218,7 +218,9 @@ function firstAtOrAfter(points: readonly ExternalHealthPoint[], micros: number):
  */
 export function importedEntryId(vitalType: string, externalId: string): string {
   const cleaned = externalId.replace(notIdCharacter, '_').slice(0, maxCleanedIdLength);
-  return `health_${vitalType}_${cleaned}_${stableHash(externalId)}`;
+  // Joined rather than concatenated: a template makes a rope of five pieces, which every set
+  // look-up of the id walks again, one scattered piece at a time in a large import.
+  return ['health_', vitalType, '_', cleaned, '_', stableHash(externalId)].join('');
 }
 
 // Every reading of one app gets the same note: one text shared, not one made per reading.

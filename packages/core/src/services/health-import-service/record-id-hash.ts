@@ -1,4 +1,4 @@
-import { stableHash } from './stable-hash.js';
+import { hexOfUint32, stableHash } from './stable-hash.js';
 
 /**
  * Sixteen hex digits naming a record by its content, for files whose records carry no id. A
@@ -10,5 +10,5 @@ export function recordIdHash(text: string): string {
   for (let index = text.length - 1; index >= 0; index -= 1) {
     hash = Math.imul(hash ^ text.charCodeAt(index), 0x01000193) >>> 0;
   }
-  return stableHash(text) + hash.toString(16).padStart(8, '0');
+  return stableHash(text) + hexOfUint32(hash);
 }

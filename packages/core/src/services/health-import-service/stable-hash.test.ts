@@ -20,6 +20,13 @@ describe('stableHash', () => {
     expect(stableHash(text)).toBe(hash);
   });
 
+  it.each([
+    ['r39765', '00000efb'],
+    ['r195944', '00004205'],
+  ])('keeps the leading zeros of a small hash of %j: %s', (text, hash) => {
+    expect(stableHash(text)).toBe(hash);
+  });
+
   it('tells apart ids that clean to the same text', () => {
     expect(stableHash('a b/c')).toBe('570e31cc');
     expect(stableHash('a_b_c')).toBe('f3700e2b');

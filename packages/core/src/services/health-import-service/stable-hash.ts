@@ -10,5 +10,20 @@ export function stableHash(text: string): string {
   for (let index = 0; index < text.length; index += 1) {
     hash = Math.imul(hash ^ text.charCodeAt(index), fnvPrime) >>> 0;
   }
-  return hash.toString(16).padStart(8, '0');
+  return hexOfUint32(hash);
+}
+
+const hexOfByte = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+
+/**
+ * `value.toString(16).padStart(8, '0')` by table: above 2³¹ the value is no small integer and
+ * the radix conversion takes the slow path for doubles, several times the cost of the hash.
+ */
+export function hexOfUint32(value: number): string {
+  return (
+    (hexOfByte[value >>> 24] as string) +
+    (hexOfByte[(value >>> 16) & 0xff] as string) +
+    (hexOfByte[(value >>> 8) & 0xff] as string) +
+    (hexOfByte[value & 0xff] as string)
+  );
 }
