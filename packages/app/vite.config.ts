@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { PluginOption, UserConfig } from 'vite';
 import { defineConfig } from 'vite';
+import { ionicComponentsPlugin } from './vite/ionic-components';
 import { ocrAssetsPlugin } from './vite/ocr-assets';
 import { precompressPlugin } from './vite/precompress';
 import { serviceWorkerPlugin } from './vite/service-worker';
@@ -29,6 +30,7 @@ function serviceAddressDefines(): Record<string, string> {
 /** The app's plugins; screens that bring their own assets add theirs here. */
 export const appPlugins: PluginOption[] = [
   react(),
+  ionicComponentsPlugin(),
   ocrAssetsPlugin(),
   serviceWorkerPlugin(),
   precompressPlugin(),
