@@ -12,8 +12,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -34,6 +32,7 @@ import { HistoryEntryList } from './HistoryEntryList';
 import { CalendarControls, HistoryView, RangeControls, ViewControls } from './HistoryControls';
 import { useHistoryData } from './use-history-data';
 import './history.css';
+import { PullToRefresh } from '../../components/PullToRefresh';
 
 /** Every stored reading, as a list of one day, week or month, or as a month calendar. */
 export function LogHistoryScreen() {
@@ -109,12 +108,7 @@ export function LogHistoryScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="hv-history">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => void refresh().finally(() => event.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} />
         {pending ? (
           <div className="hv-centered">
             <IonSpinner name="circular" aria-label="Loading" />

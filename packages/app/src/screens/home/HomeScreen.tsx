@@ -8,8 +8,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -37,6 +35,7 @@ import { loadHomeData } from './home-data';
 import { HomeDrawer } from './HomeDrawer';
 import { useHomeData } from './use-home-data';
 import { homeTitle } from './user-names';
+import { PullToRefresh } from '../../components/PullToRefresh';
 
 /** The dashboard: the five newest readings, the "Record" action and the drawer. */
 export function HomeScreen() {
@@ -170,12 +169,7 @@ export function HomeScreen() {
           </IonToolbar>
         </IonHeader>
         <IonContent className="hv-home">
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(event) => void refresh().finally(() => event.detail.complete())}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+          <PullToRefresh onRefresh={refresh} />
           <p className="hv-home-tagline">Track every vital with clarity and confidence.</p>
           <div className="hv-home-header">
             <h2>Recent Measurements</h2>

@@ -8,7 +8,7 @@ import {
   VitalLogExportService,
   type ShareOrigin,
 } from '@hovanta/core';
-import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { failureText, useMessageBar } from '../../app/message-bar';
 import { useServices } from '../../app/services-context';
@@ -29,6 +29,7 @@ import { shareCsv, shareOutcomeMessage, shareReport, type ShareDone } from './re
 import { SavedReports } from './SavedReports';
 import { useLatestLoad } from './use-latest-load';
 import './reports.css';
+import { PullToRefresh } from '../../components/PullToRefresh';
 
 /** Six days, in seconds: the default custom range ends now and starts this long before. */
 const defaultCustomSpan = { seconds: -518_400 };
@@ -158,12 +159,7 @@ export function ReportsScreen() {
     <IonPage ref={page}>
       <ScreenHeader title="Reports" />
       <IonContent className="hv-reports">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => void refresh().finally(() => event.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} />
         <h2 className="hv-section-heading">Export Logs</h2>
         <ExportControls
           preset={preset}

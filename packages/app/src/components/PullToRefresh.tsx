@@ -1,0 +1,13 @@
+import { IonRefresher, IonRefresherContent } from '@ionic/react';
+
+/** Pull down to reload: the indicator stays until `onRefresh` has settled, whatever its end. */
+export function PullToRefresh({ onRefresh }: { readonly onRefresh: () => Promise<unknown> }) {
+  return (
+    <IonRefresher
+      slot="fixed"
+      onIonRefresh={(event) => void onRefresh().finally(() => event.detail.complete())}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
