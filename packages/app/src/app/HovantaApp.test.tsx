@@ -29,10 +29,9 @@ function recordingHttp(inner: HttpClient) {
   return { http, sent };
 }
 
-async function startApp(platform: Platform) {
+async function startApp(platform: Platform, services = createAppServices(platform)) {
   setupIonicReact({ mode: 'md', animated: false });
   installThemeStylesheet(document);
-  const services = createAppServices(platform);
   const crashReports = new CrashReportService({
     support: services.support,
     store: services.store,
@@ -50,9 +49,11 @@ async function startApp(platform: Platform) {
 async function withPendingReport(preference?: CrashReportPreference) {
   const { http, sent } = recordingHttp(createFetchHttpClient());
   const platform = createTestPlatform({ http });
+  // An earlier run of the app, with its own store.
+  const store = new LocalStore(platform);
   const earlier = new CrashReportService({
-    support: new SupportService({ http, store: new LocalStore(platform), device: platform.device }),
-    store: new LocalStore(platform),
+    support: new SupportService({ http, store, device: platform.device }),
+    store,
     platform,
   });
   await earlier.capture(new Error('the list exploded'), 'at HomeScreen', true);
@@ -73,8 +74,9 @@ describe('the app root', () => {
 
   it("opens the gate's screen as its first screen", async () => {
     const platform = createTestPlatform();
-    await new LocalStore(platform).enableLocalOnlyAccess();
-    await startApp(platform);
+    const services = createAppServices(platform);
+    await services.store.enableLocalOnlyAccess();
+    await startApp(platform, services);
     await expect.element(textOnPage('Recent Measurements')).toBeVisible();
   });
 });

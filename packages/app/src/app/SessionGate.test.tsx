@@ -1,5 +1,4 @@
-import type { Platform } from '@hovanta/core';
-import { LocalStore, UserProfile, DateTime } from '@hovanta/core';
+import { createAppServices, LocalStore, UserProfile, DateTime } from '@hovanta/core';
 import { createTestPlatform, MemorySecureStore } from '@hovanta/core/testing';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
@@ -13,8 +12,7 @@ const completeProfile = new UserProfile({
   completedAt: DateTime.local({ year: 2026, month: 1, day: 1 }),
 });
 
-async function signedIn(platform: Platform, profile?: UserProfile) {
-  const store = new LocalStore(platform);
+async function signedIn(store: LocalStore, profile?: UserProfile) {
   await store.saveSession('token-1', { id: 7, name: 'Ann', email: 'ann@example.com' });
   if (profile) await store.saveUserProfile(profile);
 }
@@ -24,40 +22,45 @@ describe('the session decision', () => {
     ['a fresh install', async () => undefined, SessionTarget.auth],
     [
       'a device used with "Use this device only"',
-      (p: Platform) => new LocalStore(p).enableLocalOnlyAccess(),
+      (store: LocalStore) => store.enableLocalOnlyAccess(),
       SessionTarget.home,
     ],
-    ['a signed-in user without a profile', (p: Platform) => signedIn(p), SessionTarget.profile],
+    [
+      'a signed-in user without a profile',
+      (store: LocalStore) => signedIn(store),
+      SessionTarget.profile,
+    ],
     [
       'a signed-in user whose height is out of range',
-      (p: Platform) => signedIn(p, completeProfile.copyWith({ heightCm: 30 })),
+      (store: LocalStore) => signedIn(store, completeProfile.copyWith({ heightCm: 30 })),
       SessionTarget.profile,
     ],
     [
       'a signed-in user with a complete profile',
-      (p: Platform) => signedIn(p, completeProfile),
+      (store: LocalStore) => signedIn(store, completeProfile),
       SessionTarget.home,
     ],
     [
       'a device signed out after a session (the flag is then on)',
-      async (p: Platform) => {
-        await signedIn(p, completeProfile);
-        await new LocalStore(p).clearSession();
+      async (store: LocalStore) => {
+        await signedIn(store, completeProfile);
+        await store.clearSession();
       },
       SessionTarget.home,
     ],
   ])('sends %s to the right screen', async (_, arrange, expected) => {
-    const platform = createTestPlatform();
-    await arrange(platform);
-    expect(await loadSessionTarget(new LocalStore(platform))).toBe(expected);
+    const store = new LocalStore(createTestPlatform());
+    await arrange(store);
+    expect(await loadSessionTarget(store)).toBe(expected);
   });
 
   it('sends the user to sign in when the secure store cannot be read', async () => {
     const broken = new MemorySecureStore();
     broken.read = () => Promise.reject(new Error('keystore locked'));
     const platform = createTestPlatform({ secureStore: broken });
-    await new LocalStore(platform).enableLocalOnlyAccess();
-    expect(await loadSessionTarget(new LocalStore(platform))).toBe(SessionTarget.auth);
+    const store = new LocalStore(platform);
+    await store.enableLocalOnlyAccess();
+    expect(await loadSessionTarget(store)).toBe(SessionTarget.auth);
   });
 });
 
@@ -69,9 +72,9 @@ describe('the session gate', () => {
   });
 
   it('opens the completion form of the profile for a signed-in user without a profile', async () => {
-    const platform = createTestPlatform();
-    await signedIn(platform);
-    await renderScreen(gateRoute, { platform });
+    const services = createAppServices(createTestPlatform());
+    await signedIn(services.store);
+    await renderScreen(gateRoute, { platform: services.platform, services });
     await expect.element(page.getByText('Complete Profile')).toBeVisible();
     expect(page.getByRole('button', { name: 'Back' }).elements()).toHaveLength(0);
   });

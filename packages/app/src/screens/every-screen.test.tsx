@@ -1,8 +1,8 @@
-import type { Platform } from '@hovanta/core';
+import type { LocalStore } from '@hovanta/core';
 import {
   CloudSyncMode,
   DateTime,
-  LocalStore,
+  createAppServices,
   ReminderSettings,
   UserProfile,
   VitalEntry,
@@ -52,20 +52,19 @@ interface ScreenCase {
   readonly route: string;
   readonly ready: string;
   readonly argument?: unknown;
-  readonly arrange?: (platform: Platform) => Promise<void>;
+  readonly arrange?: (store: LocalStore) => Promise<void>;
   readonly open?: () => Promise<void>;
   /** What shows once `open` has run. */
   readonly opened?: string;
 }
 
-const deviceUserWithEntries = async (platform: Platform) => {
-  const store = new LocalStore(platform);
+const deviceUserWithEntries = async (store: LocalStore) => {
   await store.enableLocalOnlyAccess();
   await store.saveVitals(entries);
 };
 
-const storedReminders = async (platform: Platform) => {
-  await new LocalStore(platform).saveReminderSettingsList([
+const storedReminders = async (store: LocalStore) => {
+  await store.saveReminderSettingsList([
     new ReminderSettings({
       id: '1',
       enabled: true,
@@ -104,8 +103,8 @@ const screens: readonly ScreenCase[] = [
     name: 'profile',
     route: RouteName.profile,
     ready: 'Health Reference Profile',
-    arrange: async (platform) => {
-      await new LocalStore(platform).saveUserProfile(
+    arrange: async (store) => {
+      await store.saveUserProfile(
         new UserProfile({
           dateOfBirth: DateTime.local({ year: 1984, month: 6, day: 2 }),
           heightCm: 172,
@@ -152,8 +151,7 @@ const screens: readonly ScreenCase[] = [
     name: 'settings-signed-in',
     route: RouteName.settings,
     ready: 'New changes are backed up to your account.',
-    arrange: async (platform) => {
-      const store = new LocalStore(platform);
+    arrange: async (store) => {
       await store.saveSession('token', { id: 'u1', email: 'ann@example.com' });
       await store.setCloudSyncMode(CloudSyncMode.cloudBackup);
     },
@@ -261,9 +259,14 @@ function smallTargets(): string[] {
 
 describe.each<Brightness>(['light', 'dark'])('every screen in the %s theme', (brightness) => {
   it.each(screens)('$name meets WCAG 2.2 AA, targets included', async (screen) => {
-    const platform = createTestPlatform();
-    await screen.arrange?.(platform);
-    await renderScreen(screen.route, { platform, argument: screen.argument, brightness });
+    const services = createAppServices(createTestPlatform());
+    await screen.arrange?.(services.store);
+    await renderScreen(screen.route, {
+      platform: services.platform,
+      services,
+      argument: screen.argument,
+      brightness,
+    });
     await expect.element(textOnPage(screen.ready).first()).toBeVisible();
     await screen.open?.();
     if (screen.opened) await expect.element(textOnPage(screen.opened)).toBeVisible();
@@ -301,9 +304,9 @@ describe('moving through a screen with the keyboard', () => {
   ] as const)(
     'reaches every control of the %s screen with Tab',
     async (_, route, ready, arrange) => {
-      const platform = createTestPlatform();
-      await arrange?.(platform);
-      await renderScreen(route, { platform });
+      const services = createAppServices(createTestPlatform());
+      await arrange?.(services.store);
+      await renderScreen(route, { platform: services.platform, services });
       await expect.element(textOnPage(ready).first()).toBeVisible();
       const controls = visibleControls();
       expect(controls.length).toBeGreaterThan(5);

@@ -1,5 +1,5 @@
-import type { Platform, CloudSyncMode } from '@hovanta/core';
-import { ApiService, LocalStore } from '@hovanta/core';
+import type { AppServices, Platform, CloudSyncMode } from '@hovanta/core';
+import { ApiService, createAppServices, LocalStore } from '@hovanta/core';
 import { createTestPlatform } from '@hovanta/core/testing';
 import { createFetchHttpClient } from '@hovanta/platform-web';
 import { commands } from 'vitest/browser';
@@ -16,21 +16,29 @@ export interface FreshAccount {
 export async function freshAccount(name = 'Fresh Person'): Promise<FreshAccount> {
   const email = `fresh-${crypto.randomUUID()}@example.com`;
   const platform = createTestPlatform({ http: createFetchHttpClient() });
-  await new ApiService({ platform }).register(name, email, freshPassword, freshPassword);
+  await new ApiService({ platform, store: new LocalStore(platform) }).register(
+    name,
+    email,
+    freshPassword,
+    freshPassword,
+  );
   await commands.verifyEmail(email);
   return { name, email, password: freshPassword };
 }
 
-/** A phone signed in to a fresh account with the given backup mode, on the real network. */
+/**
+ * A phone signed in to a fresh account with the given backup mode, on the real network, with the
+ * services to render its screens with.
+ */
 export async function signedInPlatform(
   mode: CloudSyncMode,
   platform: Platform = createTestPlatform({ http: createFetchHttpClient() }),
-): Promise<{ platform: Platform; account: FreshAccount; token: string }> {
+): Promise<{ platform: Platform; services: AppServices; account: FreshAccount; token: string }> {
   const account = await freshAccount();
-  const store = new LocalStore(platform);
-  await new ApiService({ platform, store }).login(account.email, account.password);
-  await store.setCloudSyncMode(mode);
-  return { platform, account, token: (await store.token()) ?? '' };
+  const services = createAppServices(platform);
+  await services.api.login(account.email, account.password);
+  await services.store.setCloudSyncMode(mode);
+  return { platform, services, account, token: (await services.store.token()) ?? '' };
 }
 
 /** The readings the service holds for a token, read straight from it. */

@@ -82,7 +82,7 @@ describe('operations of two screens at once', () => {
         const real = super.vitalsOf(scope);
         return Object.setPrototypeOf(real, PausingVitals.prototype) as ScopedVitals;
       }
-    })(phone.platform);
+    })(phone.platform, { database: phone.store.database });
     const fetchingScreen = new ApiService({
       platform: phone.platform,
       store: pausing,

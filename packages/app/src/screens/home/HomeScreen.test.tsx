@@ -1,5 +1,5 @@
-import type { Platform } from '@hovanta/core';
-import { DateTime, LocalStore, VitalEntry } from '@hovanta/core';
+import type { AppServices } from '@hovanta/core';
+import { createAppServices, DateTime, VitalEntry } from '@hovanta/core';
 import { createTestPlatform } from '@hovanta/core/testing';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
@@ -22,12 +22,12 @@ function reading(day: number, systolic = 110 + day): VitalEntry {
 }
 
 async function deviceWith(entries: readonly VitalEntry[], hidden: readonly string[] = []) {
-  const platform = createTestPlatform();
-  const store = new LocalStore(platform);
+  const services = createAppServices(createTestPlatform());
+  const { store } = services;
   await store.enableLocalOnlyAccess();
   await store.saveVitals(entries);
   if (hidden.length > 0) await store.hideRecentVitals(hidden);
-  return { platform, store };
+  return { store, services };
 }
 
 const tiles = () => page.getByRole('button', { name: /Blood Pressure/ });
@@ -36,25 +36,25 @@ const tileValues = () =>
     .elements()
     .map((tile) => /(\d+\/\d+) mmHg/.exec(tile.textContent ?? '')?.[1]);
 
-async function openHome(platform: Platform) {
-  const rendered = await renderScreen(RouteName.home, { platform });
+async function openHome(services: AppServices) {
+  const rendered = await renderScreen(RouteName.home, { platform: services.platform, services });
   await expect.element(textOnPage('Recent Measurements')).toBeVisible();
   return rendered;
 }
 
 describe('the recent measurements', () => {
   it('lists the five newest of eight entries, newest first', async () => {
-    const { platform } = await deviceWith([1, 2, 3, 4, 5, 6, 7, 8].map((day) => reading(day)));
-    await openHome(platform);
+    const { services } = await deviceWith([1, 2, 3, 4, 5, 6, 7, 8].map((day) => reading(day)));
+    await openHome(services);
     await expect.element(tiles().first()).toBeVisible();
     expect(tileValues()).toEqual(['118/70', '117/70', '116/70', '115/70', '114/70']);
   });
 
   it('clears the list without deleting anything, and a new reading shows alone', async () => {
-    const { platform, store } = await deviceWith(
+    const { services, store } = await deviceWith(
       [1, 2, 3, 4, 5, 6, 7, 8].map((day) => reading(day)),
     );
-    const { navigator } = await openHome(platform);
+    const { navigator } = await openHome(services);
     await button('Clear').click();
     await expect.element(textOnPage('Recent measurements cleared')).toBeVisible();
     await expect.element(textOnPage('Your entries are still available in History.')).toBeVisible();
@@ -70,16 +70,16 @@ describe('the recent measurements', () => {
   });
 
   it('leaves out hidden entries and still offers "Clear" for the rest', async () => {
-    const { platform } = await deviceWith([reading(1), reading(2), reading(3)], ['bp-3']);
-    await openHome(platform);
+    const { services } = await deviceWith([reading(1), reading(2), reading(3)], ['bp-3']);
+    await openHome(services);
     await expect.element(tiles().first()).toBeVisible();
     expect(tileValues()).toEqual(['112/70', '111/70']);
     await expect.element(button('Clear')).toBeVisible();
   });
 
   it('says so when nothing has been recorded', async () => {
-    const { platform } = await deviceWith([]);
-    await openHome(platform);
+    const { services } = await deviceWith([]);
+    await openHome(services);
     await expect.element(textOnPage('No recent measurements recorded')).toBeVisible();
     expect(page.getByText('Your entries are still available in History.').elements()).toHaveLength(
       0,
@@ -90,7 +90,7 @@ describe('the recent measurements', () => {
     const platform = createTestPlatform({
       openDatabase: () => Promise.reject(new Error('disk full')),
     });
-    await openHome(platform);
+    await openHome(createAppServices(platform));
     await expect.element(textOnPage('No recent measurements recorded')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Sign in' }).first()).toBeVisible();
     await expect.element(page.getByText('Dashboard', { exact: true }).first()).toBeInTheDocument();
@@ -106,8 +106,8 @@ describe('deleting from the home screen', () => {
       () => document.querySelector('ion-alert')?.dismiss(undefined, 'backdrop'),
     ],
   ])('deletes nothing after %s', async (_, decline) => {
-    const { platform, store } = await deviceWith([reading(1)]);
-    await openHome(platform);
+    const { services, store } = await deviceWith([reading(1)]);
+    await openHome(services);
     await page.getByRole('button', { name: 'Entry actions' }).click();
     await button('Delete').click();
     await expect.element(textOnPage('Delete vital entry?')).toBeVisible();
@@ -119,8 +119,8 @@ describe('deleting from the home screen', () => {
   });
 
   it('deletes a confirmed entry and says so', async () => {
-    const { platform, store } = await deviceWith([reading(1), reading(2)]);
-    await openHome(platform);
+    const { services, store } = await deviceWith([reading(1), reading(2)]);
+    await openHome(services);
     await page.getByRole('button', { name: 'Entry actions' }).first().click();
     await button('Delete').click();
     await page.getByRole('button', { name: 'Delete', exact: true }).last().click();
@@ -132,8 +132,8 @@ describe('deleting from the home screen', () => {
 
 describe('opening other screens from the home screen', () => {
   it('opens the detail of a tapped entry with the entry and the profile', async () => {
-    const { platform } = await deviceWith([reading(1)]);
-    const { navigator } = await openHome(platform);
+    const { services } = await deviceWith([reading(1)]);
+    const { navigator } = await openHome(services);
     await tiles().first().click();
     await expect.element(page.getByTestId('opened-route')).toHaveTextContent(RouteName.vitalDetail);
     const argument = navigator.stack.at(-1)?.argument as { entry?: VitalEntry } | undefined;
@@ -141,8 +141,8 @@ describe('opening other screens from the home screen', () => {
   });
 
   it('opens the record screen with the entry to edit, and shows what it returns', async () => {
-    const { platform, store } = await deviceWith([reading(1)]);
-    const { navigator } = await openHome(platform);
+    const { services, store } = await deviceWith([reading(1)]);
+    const { navigator } = await openHome(services);
     await page.getByRole('button', { name: 'Entry actions' }).click();
     await button('Edit').click();
     expect(stackNames(navigator)).toEqual([RouteName.home, RouteName.record]);
@@ -154,8 +154,8 @@ describe('opening other screens from the home screen', () => {
   });
 
   it('refreshes after the record screen is left without saving', async () => {
-    const { platform, store } = await deviceWith([]);
-    const { navigator } = await openHome(platform);
+    const { services, store } = await deviceWith([]);
+    const { navigator } = await openHome(services);
     await button('Record vital').click();
     await store.upsertVital(reading(4));
     navigator.pop();
@@ -168,8 +168,8 @@ describe('the drawer', () => {
     [...document.querySelectorAll('ion-menu ion-item ion-label')].map((label) => label.textContent);
 
   it('lists every screen and "Sign in" for the device user', async () => {
-    const { platform } = await deviceWith([]);
-    await openHome(platform);
+    const { services } = await deviceWith([]);
+    await openHome(services);
     await button('Open navigation menu').click();
     await expect.element(page.getByText('Hovanta user')).toBeVisible();
     expect(drawerItems()).toEqual([
@@ -191,10 +191,13 @@ describe('the drawer', () => {
   });
 
   it('shows a signed-in user and offers "Logout", which clears the session', async () => {
-    const platform = createTestPlatform();
-    const store = new LocalStore(platform);
-    await store.saveSession('token', { id: 1, name: 'Mary Ann Lee', email: 'mary@example.com' });
-    const { navigator } = await openHome(platform);
+    const services = createAppServices(createTestPlatform());
+    await services.store.saveSession('token', {
+      id: 1,
+      name: 'Mary Ann Lee',
+      email: 'mary@example.com',
+    });
+    const { navigator } = await openHome(services);
     await expect.poll(() => document.querySelector('ion-title')?.textContent).toBe('Mary Ann Lee');
     await button('Open navigation menu').click();
     await expect.element(page.getByText('mary@example.com')).toBeVisible();
@@ -202,7 +205,7 @@ describe('the drawer', () => {
     await page.getByRole('button', { name: 'Logout' }).last().click();
     await expect.element(page.getByTestId('opened-route')).toHaveTextContent(RouteName.login);
     expect(stackNames(navigator)).toEqual([RouteName.login]);
-    expect(await store.token()).toBeUndefined();
+    expect(await services.store.token()).toBeUndefined();
   });
 
   it.each([
@@ -211,8 +214,8 @@ describe('the drawer', () => {
     ['About', RouteName.about],
     ['Trends', RouteName.trends],
   ])('opens %s on top of the home screen', async (label, route) => {
-    const { platform } = await deviceWith([]);
-    const { navigator } = await openHome(platform);
+    const { services } = await deviceWith([]);
+    const { navigator } = await openHome(services);
     await button('Open navigation menu').click();
     await page.getByRole('button', { name: label, exact: true }).click();
     await expect.element(page.getByTestId('opened-route')).toHaveTextContent(route);

@@ -1,5 +1,5 @@
 import type { HttpClient } from '@hovanta/core';
-import { CloudSyncMode, LocalStore } from '@hovanta/core';
+import { CloudSyncMode } from '@hovanta/core';
 import { createTestPlatform } from '@hovanta/core/testing';
 import { createFetchHttpClient } from '@hovanta/platform-web';
 import { describe, expect, inject, it } from 'vitest';
@@ -118,17 +118,17 @@ describe('the login form', () => {
 describe('signing in and registering against the service', () => {
   it("shows the service's refusal of a wrong password as an exception text", async () => {
     const account = inject('verifiedAccount');
-    const { platform } = await openLogin();
+    const { services } = await openLogin();
     await fill('Email', account.email);
     await fill('Password', 'not-the-password');
     await button('Login').click();
     await expect.element(page.getByText(/^Exception: .+/)).toBeVisible();
     await expect.element(button('Login')).toBeEnabled();
-    expect(await new LocalStore(platform).token()).toBeUndefined();
+    expect(await services.store.token()).toBeUndefined();
   });
 
   it('registers, asks to verify the e-mail, and returns to signing in without a session', async () => {
-    const { platform } = await openLogin();
+    const { services } = await openLogin();
     await button('Create account').click();
     await fill('Name', 'New Person');
     await fill('Email', uniqueEmail());
@@ -139,7 +139,7 @@ describe('signing in and registering against the service', () => {
       .element(textOnPage('Check your email to verify your account before logging in.'))
       .toBeVisible();
     await expect.element(button('Login')).toBeVisible();
-    expect(await new LocalStore(platform).token()).toBeUndefined();
+    expect(await services.store.token()).toBeUndefined();
   });
 
   it.each([
@@ -149,7 +149,7 @@ describe('signing in and registering against the service', () => {
     'signs in, stores the backup answer "%s" and opens the profile form for an incomplete profile',
     async (answer, mode) => {
       const account = inject('verifiedAccount');
-      const { platform, navigator } = await openLogin();
+      const { services, navigator } = await openLogin();
       await fill('Email', account.email);
       await fill('Password', account.password);
       await button('Login').click();
@@ -157,7 +157,7 @@ describe('signing in and registering against the service', () => {
       await button(answer).click();
       await expect.element(page.getByTestId('opened-route')).toHaveTextContent(RouteName.profile);
       expect(stackNames(navigator)).toEqual([RouteName.profile]);
-      const store = new LocalStore(platform);
+      const { store } = services;
       expect(await store.token()).toEqual(expect.any(String));
       expect(await store.cloudSyncMode()).toBe(mode);
     },
@@ -165,11 +165,11 @@ describe('signing in and registering against the service', () => {
 
   it('opens the home screen for "Use this device only", and remembers the choice', async () => {
     const { http, sent } = countingHttp();
-    const { platform, navigator } = await openLogin(http);
+    const { services, navigator } = await openLogin(http);
     await button('Use this device only').click();
     await expect.element(page.getByTestId('opened-route')).toHaveTextContent(RouteName.home);
     expect(stackNames(navigator)).toEqual([RouteName.home]);
-    expect(await new LocalStore(platform).localAccessEnabled()).toBe(true);
+    expect(await services.store.localAccessEnabled()).toBe(true);
     expect(sent).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
-import type { Platform } from '@hovanta/core';
-import { DateTime, LocalStore, UserProfile, VitalEntry } from '@hovanta/core';
+import type { AppServices } from '@hovanta/core';
+import { createAppServices, DateTime, UserProfile, VitalEntry } from '@hovanta/core';
 import { createTestPlatform } from '@hovanta/core/testing';
 import { createFetchHttpClient } from '@hovanta/platform-web';
 import { describe, expect, it } from 'vitest';
@@ -12,8 +12,8 @@ import { renderScreen, stackNames } from '../../testing/render-screen';
 
 const at = DateTime.local({ year: 2026, month: 3, day: 5, hour: 8 });
 
-async function usedDeviceOnly(platform: Platform, readings: number, withProfile = false) {
-  const store = new LocalStore(platform);
+async function usedDeviceOnly(services: AppServices, readings: number, withProfile = false) {
+  const { store } = services;
   await store.enableLocalOnlyAccess();
   for (let i = 0; i < readings; i += 1) {
     const measuredAt = at.add({ hours: -i });
@@ -40,8 +40,8 @@ async function usedDeviceOnly(platform: Platform, readings: number, withProfile 
   return store;
 }
 
-async function signIn(platform: Platform, account: FreshAccount, backup: string) {
-  const rendered = await renderScreen(RouteName.login, { platform });
+async function signIn(services: AppServices, account: FreshAccount, backup: string) {
+  const rendered = await renderScreen(RouteName.login, { platform: services.platform, services });
   const fill = (name: string, text: string) =>
     page.getByRole('textbox', { name, exact: true }).fill(text);
   await fill('Email', account.email);
@@ -53,10 +53,10 @@ async function signIn(platform: Platform, account: FreshAccount, backup: string)
 
 describe('the offer to move device-only readings after a sign-in', () => {
   it('moves every reading and the profile into the account, backs them up, and opens home', async () => {
-    const platform = createTestPlatform({ http: createFetchHttpClient() });
-    const store = await usedDeviceOnly(platform, 3, true);
+    const services = createAppServices(createTestPlatform({ http: createFetchHttpClient() }));
+    const store = await usedDeviceOnly(services, 3, true);
     const account = await freshAccount();
-    const { navigator } = await signIn(platform, account, 'Turn on backup');
+    const { navigator } = await signIn(services, account, 'Turn on backup');
 
     await expect
       .element(textOnPage('Move 3 readings from this device into your account?'))
@@ -77,10 +77,10 @@ describe('the offer to move device-only readings after a sign-in', () => {
   });
 
   it('"Keep on this device" changes nothing and is not asked again for the same account', async () => {
-    const platform = createTestPlatform({ http: createFetchHttpClient() });
-    const store = await usedDeviceOnly(platform, 2);
+    const services = createAppServices(createTestPlatform({ http: createFetchHttpClient() }));
+    const store = await usedDeviceOnly(services, 2);
     const account = await freshAccount();
-    await signIn(platform, account, 'This device only');
+    await signIn(services, account, 'This device only');
     await expect
       .element(textOnPage('Move 2 readings from this device into your account?'))
       .toBeVisible();
@@ -92,7 +92,7 @@ describe('the offer to move device-only readings after a sign-in', () => {
     expect((await store.vitals()).map((e) => e.id)).toEqual(['d0', 'd1']);
     await cleanup();
     for (const overlay of document.querySelectorAll('ion-toast, ion-alert')) overlay.remove();
-    await signIn(platform, account, 'This device only');
+    await signIn(services, account, 'This device only');
     await expect.element(page.getByTestId('opened-route')).toHaveTextContent(RouteName.profile);
     expect(
       textOnPage('Move 2 readings from this device into your account?').elements(),
@@ -100,9 +100,9 @@ describe('the offer to move device-only readings after a sign-in', () => {
   });
 
   it('asks nothing when the device holds nothing', async () => {
-    const platform = createTestPlatform({ http: createFetchHttpClient() });
-    await usedDeviceOnly(platform, 0);
-    await signIn(platform, await freshAccount(), 'Turn on backup');
+    const services = createAppServices(createTestPlatform({ http: createFetchHttpClient() }));
+    await usedDeviceOnly(services, 0);
+    await signIn(services, await freshAccount(), 'Turn on backup');
     await expect.element(page.getByTestId('opened-route')).toHaveTextContent(RouteName.profile);
     expect(page.getByText(/^Move /).elements()).toHaveLength(0);
   });

@@ -1,4 +1,4 @@
-import { DateTime, HealthReferenceSex, LocalStore, UserProfile } from '@hovanta/core';
+import { createAppServices, DateTime, HealthReferenceSex, UserProfile } from '@hovanta/core';
 import { createTestPlatform, InMemoryLocaleInfo } from '@hovanta/core/testing';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
@@ -28,11 +28,13 @@ async function expectHeightFields(shown: Readonly<Partial<Record<string, string>
 }
 
 async function openProfile(region: string, stored?: UserProfile) {
-  const platform = createTestPlatform({ locale: new InMemoryLocaleInfo(region) });
-  const store = new LocalStore(platform);
+  const services = createAppServices(
+    createTestPlatform({ locale: new InMemoryLocaleInfo(region) }),
+  );
+  const { platform, store } = services;
   await store.enableLocalOnlyAccess();
   if (stored) await store.saveUserProfile(stored);
-  const rendered = await renderScreen(RouteName.profile, { platform });
+  const rendered = await renderScreen(RouteName.profile, { platform, services });
   await expect.element(textOnPage('Health Reference Profile')).toBeVisible();
   return { ...rendered, store, platform };
 }

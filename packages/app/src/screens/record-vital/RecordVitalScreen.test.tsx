@@ -15,7 +15,7 @@ import {
 
 describe('recording a reading by hand', () => {
   it('saves a new blood pressure unconverted, with a digits-only id, and returns it', async () => {
-    const { platform, result } = await openRecordScreen();
+    const { services, result } = await openRecordScreen();
     await fill('Systolic (mmHg)', '120');
     await fill('Diastolic (mmHg)', '80');
     await button('Save Vital').click();
@@ -32,7 +32,7 @@ describe('recording a reading by hand', () => {
     });
     expect(saved?.id).toMatch(/^\d+$/);
     await expect.element(page.getByText('Vital recorded')).toBeVisible();
-    expect((await storedVitals(platform)).map((e) => e.id)).toEqual([saved?.id]);
+    expect((await storedVitals(services)).map((e) => e.id)).toEqual([saved?.id]);
   });
 
   it('keeps a weight typed in pounds as pounds, with trimmed notes', async () => {
@@ -68,14 +68,14 @@ describe('recording a reading by hand', () => {
       messages: ['Enter a value from 40 to 300 mmHg'],
     },
   ])('shows $messages under the fields and saves nothing', async ({ fields, messages }) => {
-    const { platform } = await openRecordScreen();
+    const { services } = await openRecordScreen();
     for (const [label, text] of Object.entries(fields)) await fill(label, text);
     await button('Save Vital').click();
     await expect.element(page.getByText(messages[0] ?? '', { exact: true }).first()).toBeVisible();
     expect(page.getByText(messages[0] ?? '', { exact: true }).elements()).toHaveLength(
       messages.length,
     );
-    expect(await storedVitals(platform)).toEqual([]);
+    expect(await storedVitals(services)).toEqual([]);
   });
 
   it('asks for a number in the value field of a single-value type', async () => {
@@ -90,12 +90,12 @@ describe('recording a reading by hand', () => {
     ['Oxygen Saturation', 'Value (%)', '150', 'Enter a value from 40 to 100 %'],
     ['Heart Rate', 'Value (bpm)', '100000000000000000000', 'Enter a value from 20 to 300 bpm'],
   ])('refuses a %s of %s that no body shows', async (type, label, text, message) => {
-    const { platform } = await openRecordScreen();
+    const { services } = await openRecordScreen();
     await choose('Vital Type', type);
     await fill(label, text);
     await button('Save Vital').click();
     await expect.element(page.getByText(message, { exact: true })).toBeVisible();
-    expect(await storedVitals(platform)).toEqual([]);
+    expect(await storedVitals(services)).toEqual([]);
   });
 
   it('shows "Saving..." disabled while the save runs, then closes', async () => {
@@ -193,7 +193,7 @@ describe('attaching a picture', () => {
 describe('editing a reading', () => {
   it('keeps the id, the picture and the camera source, and shows the value as 70.0', async () => {
     const entry = scannedWeight();
-    const { result, platform } = await openRecordScreen({ editing: entry, region: 'DE' });
+    const { result, services } = await openRecordScreen({ editing: entry, region: 'DE' });
     await expect.element(textbox('Value (kg)')).toHaveValue('70.0');
     await expect.element(page.getByText('Camera scan')).toBeVisible();
     await expect.element(button('Picture Attached')).toBeVisible();
@@ -212,7 +212,7 @@ describe('editing a reading', () => {
     });
     expect(saved?.measuredAt.equals(entry.measuredAt)).toBe(true);
     await expect.element(page.getByText('Vital updated')).toBeVisible();
-    expect((await storedVitals(platform)).map((e) => e.value)).toEqual([71.2]);
+    expect((await storedVitals(services)).map((e) => e.value)).toEqual([71.2]);
   });
 });
 

@@ -1,5 +1,5 @@
-import type { Platform, TextRecognizerFactory } from '@hovanta/core';
-import { DateTime, LocalStore, VitalEntry, VitalEntrySource, VitalType } from '@hovanta/core';
+import type { AppServices, Platform, TextRecognizerFactory } from '@hovanta/core';
+import { DateTime, VitalEntry, VitalEntrySource, VitalType } from '@hovanta/core';
 import {
   createTestPlatform,
   FakeClock,
@@ -31,7 +31,7 @@ export async function openRecordScreen(options: RecordScreenOptions = {}) {
     createTextRecognizer: options.createTextRecognizer ?? recognition.factory,
     ...options.platform,
   });
-  const { navigator } = await renderScreen(RouteName.about, {
+  const { navigator, services } = await renderScreen(RouteName.about, {
     platform,
     realRoutes: [RouteName.record],
   });
@@ -39,7 +39,7 @@ export async function openRecordScreen(options: RecordScreenOptions = {}) {
   await expect
     .element(page.getByText(options.editing ? 'Edit Vital' : 'Record Vital'))
     .toBeVisible();
-  return { platform, clock, picker, recognition, navigator, result };
+  return { platform, services, clock, picker, recognition, navigator, result };
 }
 
 export const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
@@ -59,8 +59,9 @@ export async function choose(dropDown: string, option: string): Promise<void> {
   await expect.element(page.getByRole('radio', { name: option })).not.toBeInTheDocument();
 }
 
-export async function storedVitals(platform: Platform): Promise<VitalEntry[]> {
-  return new LocalStore(platform).vitals();
+/** What the screen's own store holds. */
+export async function storedVitals(services: AppServices): Promise<VitalEntry[]> {
+  return services.store.vitals();
 }
 
 /** Bytes of the given length that start like a JPEG. */

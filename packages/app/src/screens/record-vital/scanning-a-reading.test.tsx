@@ -172,14 +172,14 @@ function heldRecognition() {
 
 describe('the pulse a blood-pressure monitor shows', () => {
   it('is saved as a scanned heart rate of the same time once the pressure is used', async () => {
-    const { picker, recognition, platform, result } = await openRecordScreen();
+    const { picker, recognition, services, result } = await openRecordScreen();
     recognition.show(picker.offer(jpegBytes(2000)).path, 'SYS 128\nDIA 82\nPUL 71');
     await button('Scan Reading').click();
     await button('Use Reading').click();
     await expect.element(exactly('Heart Rate: 71 bpm')).toBeVisible();
     await button('Save Pulse').click();
     await expect.element(exactly('Pulse recorded')).toBeVisible();
-    const [pulse] = await storedVitals(platform);
+    const [pulse] = await storedVitals(services);
     expect(pulse).toMatchObject({
       type: 'heart_rate',
       value: 71,
@@ -198,14 +198,14 @@ describe('the pulse a blood-pressure monitor shows', () => {
     { what: 'declined', text: 'SYS 128\nDIA 82\nPUL 71', answer: 'Not Now' },
     { what: 'not shown', text: 'SYS 128\nDIA 82', answer: undefined },
   ])('is not saved when $what', async ({ text, answer }) => {
-    const { picker, recognition, platform } = await openRecordScreen();
+    const { picker, recognition, services } = await openRecordScreen();
     recognition.show(picker.offer(jpegBytes(2000)).path, text);
     await button('Scan Reading').click();
     await button('Use Reading').click();
     if (answer) await button(answer).click();
     await expect.element(textbox('Systolic (mmHg)')).toHaveValue('128');
     await expect.element(exactly('Heart Rate: 71 bpm')).not.toBeInTheDocument();
-    expect(await storedVitals(platform)).toEqual([]);
+    expect(await storedVitals(services)).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Platform, ReminderSettingsFields } from '@hovanta/core';
 import {
-  LocalStore,
+  createAppServices,
   NotificationPermission,
   ReminderSettings,
   RemoteDelivery,
@@ -51,14 +51,14 @@ async function openReminders(
     notifications: scheduler,
     ...(options.legacyList ? { seedPreferences: { reminder_settings: options.legacyList } } : {}),
   });
-  const store = new LocalStore(platform);
-  if (options.stored) await store.saveReminderSettingsList(options.stored);
-  const rendered = await renderScreen(RouteName.reminders, { platform });
+  const services = createAppServices(platform);
+  if (options.stored) await services.store.saveReminderSettingsList(options.stored);
+  const rendered = await renderScreen(RouteName.reminders, { platform, services });
   if (options.stored && options.scheduled) {
     await rendered.services.notifications.applyReminderSettingsList(options.stored);
   }
   await expect.element(button('Add Reminder')).toBeVisible();
-  return { platform, scheduler, store, ...rendered };
+  return { platform, scheduler, store: services.store, ...rendered };
 }
 
 const pressDone = async () => {

@@ -1,6 +1,6 @@
 /// <reference types="@vitest/browser-playwright" />
-import type { Platform, PdfWriter } from '@hovanta/core';
-import { createAppServices, DateTime, LocalStore, VitalEntry } from '@hovanta/core';
+import type { AppServices, Platform, PdfWriter } from '@hovanta/core';
+import { createAppServices, DateTime, VitalEntry } from '@hovanta/core';
 import { createTestPlatform, InMemoryShareSheet, MemoryLog } from '@hovanta/core/testing';
 import {
   createOffscreenCanvas2D,
@@ -23,15 +23,17 @@ function weight(id: string, at: DateTime, value = 70): VitalEntry {
 
 async function deviceWith(entries: readonly VitalEntry[], extra: Partial<Platform> = {}) {
   const shareSheet = new InMemoryShareSheet();
-  const platform = createTestPlatform({ pdfWriter, canvas, shareSheet, ...extra });
-  const store = new LocalStore(platform);
+  const services = createAppServices(
+    createTestPlatform({ pdfWriter, canvas, shareSheet, ...extra }),
+  );
+  const { platform, store } = services;
   await store.enableLocalOnlyAccess();
   await store.saveVitals(entries);
-  return { platform, store, shareSheet };
+  return { platform, store, services, shareSheet };
 }
 
-async function openReports(platform: Platform) {
-  const rendered = await renderScreen(RouteName.reports, { platform });
+async function openReports(services: AppServices) {
+  const rendered = await renderScreen(RouteName.reports, { platform: services.platform, services });
   await expect.element(textOnPage('Export Logs')).toBeVisible();
   return rendered;
 }
@@ -48,12 +50,12 @@ async function choosePreset(label: string) {
 describe('the reports screen', () => {
   it('opens on last week and PDF, with the count of the week and no saved reports', async () => {
     const now = DateTime.fromDate(new Date('2026-03-14T09:30:00Z'));
-    const { platform } = await deviceWith([
+    const { services } = await deviceWith([
       weight('a', now.add({ days: -1 })),
       weight('b', now.add({ days: -6 })),
       weight('c', now.add({ days: -8 })),
     ]);
-    await openReports(platform);
+    await openReports(services);
     await expect.element(textOnPage('Reports')).toBeVisible();
     await expect
       .element(page.getByRole('button', { name: /^Range, Last week/ }))
@@ -68,8 +70,8 @@ describe('the reports screen', () => {
   });
 
   it('shows the last seven days at once when "Custom range" is chosen', async () => {
-    const { platform } = await deviceWith([]);
-    await openReports(platform);
+    const { services } = await deviceWith([]);
+    await openReports(services);
     await choosePreset('Custom range');
     await expect.element(button('3/8/2026 - 3/14/2026')).toBeVisible();
     await expect.element(summaryBox()).toHaveTextContent('3/8/2026 - 3/14/20260 entries selected');
@@ -78,13 +80,13 @@ describe('the reports screen', () => {
   it('counts the whole of a one-day custom range, and only that day', async () => {
     const day = (hour: number, minute = 0) =>
       DateTime.local({ year: 2026, month: 3, day: 5, hour, minute });
-    const { platform } = await deviceWith([
+    const { services } = await deviceWith([
       weight('midnight', day(0)),
       weight('late', day(23, 59)),
       weight('next', DateTime.local({ year: 2026, month: 3, day: 6 })),
       weight('before', DateTime.local({ year: 2026, month: 3, day: 4, hour: 23, minute: 59 })),
     ]);
-    await openReports(platform);
+    await openReports(services);
     await choosePreset('Custom range');
     await button('3/8/2026 - 3/14/2026').click();
     await expect.element(textOnPage('Choose log range')).toBeVisible();
@@ -100,8 +102,8 @@ describe('the reports screen', () => {
   });
 
   it('keeps the range when the picker is cancelled', async () => {
-    const { platform } = await deviceWith([]);
-    await openReports(platform);
+    const { services } = await deviceWith([]);
+    await openReports(services);
     await choosePreset('Custom range');
     await button('3/8/2026 - 3/14/2026').click();
     await page.getByLabelText('Start date').fill('2026-03-01');
@@ -111,8 +113,8 @@ describe('the reports screen', () => {
   });
 
   it('shares the PDF of a range with no entries', async () => {
-    const { platform, shareSheet } = await deviceWith([]);
-    await openReports(platform);
+    const { services, shareSheet } = await deviceWith([]);
+    await openReports(services);
     await expect.element(summaryBox()).toHaveTextContent('0 entries selected');
     await button('Share Logs').click();
     await expect.poll(() => shareSheet.shares.length, { timeout: 20_000 }).toBe(1);
@@ -140,8 +142,8 @@ describe('the reports screen', () => {
     ],
   ])('shares the %s format as its own file', async (label, name, mimeType, subject) => {
     const now = DateTime.fromDate(new Date('2026-03-14T09:30:00Z'));
-    const { platform, shareSheet } = await deviceWith([weight('a', now.add({ days: -1 }))]);
-    await openReports(platform);
+    const { services, shareSheet } = await deviceWith([weight('a', now.add({ days: -1 }))]);
+    await openReports(services);
     await chip(label).click();
     await expect.element(chip(label)).toHaveAttribute('aria-checked', 'true');
     await button('Share Logs').click();
@@ -157,8 +159,8 @@ describe('the reports screen', () => {
   });
 
   it('shares the text summary as text for the native share sheet', async () => {
-    const { platform, shareSheet } = await deviceWith([]);
-    await openReports(platform);
+    const { services, shareSheet } = await deviceWith([]);
+    await openReports(services);
     await chip('Native share sheet').click();
     await button('Share Logs').click();
     await expect.poll(() => shareSheet.shares.length, { timeout: 20_000 }).toBe(1);
@@ -185,10 +187,10 @@ describe('the reports screen', () => {
     };
     document.addEventListener('click', listener, true);
     try {
-      const { platform } = await deviceWith([weight('a', now.add({ days: -1 }), 71.5)], {
+      const { services } = await deviceWith([weight('a', now.add({ days: -1 }), 71.5)], {
         shareSheet: createWebShareSheet({ navigator: {} }),
       });
-      await openReports(platform);
+      await openReports(services);
       await chip('FHIR export').click();
       await button('Share Logs').click();
       await expect
@@ -208,8 +210,8 @@ describe('the reports screen', () => {
 
   it('exports the chosen range as a CSV file', async () => {
     const now = DateTime.fromDate(new Date('2026-03-14T09:30:00Z'));
-    const { platform, shareSheet } = await deviceWith([weight('a', now.add({ days: -1 }), 71.5)]);
-    await openReports(platform);
+    const { services, shareSheet } = await deviceWith([weight('a', now.add({ days: -1 }), 71.5)]);
+    await openReports(services);
     await button('Export CSV').click();
     await expect.poll(() => shareSheet.shares.length, { timeout: 20_000 }).toBe(1);
     const [share] = shareSheet.shares;
@@ -227,8 +229,8 @@ describe('the reports screen', () => {
         throw new Error('no room left');
       },
     };
-    const { platform } = await deviceWith([], { pdfWriter: failing });
-    await openReports(platform);
+    const { services } = await deviceWith([], { pdfWriter: failing });
+    await openReports(services);
     await button('Share Logs').click();
     await expect.element(textOnPage('Unable to share logs: Error: no room left')).toBeVisible();
     await expect.element(button('Share Logs')).toBeEnabled();
@@ -244,7 +246,7 @@ describe('the reports screen', () => {
           fail = reject;
         }),
     };
-    const { platform, shareSheet } = await deviceWith([], { pdfWriter: slow });
+    const { platform, services, shareSheet } = await deviceWith([], { pdfWriter: slow });
     const errors: unknown[] = [];
     const onError = (event: ErrorEvent | PromiseRejectionEvent) => errors.push(event);
     window.addEventListener('error', onError);
@@ -252,6 +254,7 @@ describe('the reports screen', () => {
     try {
       const { navigator } = await renderScreen(RouteName.home, {
         platform,
+        services,
         realRoutes: [RouteName.reports],
       });
       void navigator.push(RouteName.reports);
@@ -272,12 +275,12 @@ describe('the reports screen', () => {
   });
 
   it('lists saved reports, titled "Health Report" when they carry no title', async () => {
-    const { platform, store } = await deviceWith([]);
+    const { services, store } = await deviceWith([]);
     await store.saveReports([
       { id: 'r1', title: 'March 2026', summary: '12 readings' },
       { id: 'r2', title: null },
     ]);
-    await openReports(platform);
+    await openReports(services);
     const cards = page.getByRole('heading', { level: 3 });
     await expect.element(textOnPage('March 2026')).toBeVisible();
     await expect.element(textOnPage('12 readings')).toBeVisible();
@@ -306,8 +309,8 @@ async function pullDown() {
 
 describe('pulling to refresh', () => {
   it('loads the saved reports again', async () => {
-    const { platform, store } = await deviceWith([]);
-    await openReports(platform);
+    const { services, store } = await deviceWith([]);
+    await openReports(services);
     await expect.element(textOnPage('No saved reports yet')).toBeVisible();
     await store.saveReports([{ id: 'r1', title: 'April 2026', summary: '3 readings' }]);
     await pullDown();
@@ -318,8 +321,8 @@ describe('pulling to refresh', () => {
 describe('changes made elsewhere', () => {
   it('show in the count at once', async () => {
     const now = DateTime.fromDate(new Date('2026-03-14T09:30:00Z'));
-    const { platform } = await deviceWith([]);
-    const { services } = await openReports(platform);
+    const device = await deviceWith([]);
+    const { services } = await openReports(device.services);
     await expect.element(summaryBox()).toHaveTextContent('0 entries selected');
     await services.api.recordVital(weight('new', now.add({ hours: -2 })));
     await expect.element(summaryBox()).toHaveTextContent('1 entry selected');

@@ -1,6 +1,6 @@
 import {
   DateTime,
-  LocalStore,
+  createAppServices,
   ReminderCadence,
   ReminderSettings,
   UserProfile,
@@ -53,8 +53,8 @@ const weight = (id: string, value: number, hoursEarlier = 0) =>
 
 describe('"Download my data"', () => {
   it("saves the current scope's readings, profile and reminders as one FHIR bundle and the readings as CSV, and nothing of another scope", async () => {
-    const platform = createTestPlatform();
-    const store = new LocalStore(platform);
+    const services = createAppServices(createTestPlatform());
+    const { platform, store } = services;
     await store.saveVitals([weight('device-only', 80)]);
     await store.saveSession('token-7', { id: 7, email: 'ann@example.com' });
     await store.saveVitals([weight('mine-1', 70), weight('mine-2', 71, 1)]);
@@ -76,7 +76,7 @@ describe('"Download my data"', () => {
       }),
     ]);
     const downloads = catchDownloads();
-    await renderScreen(RouteName.settings, { platform });
+    await renderScreen(RouteName.settings, { platform, services });
 
     await page.getByRole('button', { name: /^Download my data/ }).click();
     await expect

@@ -5,7 +5,6 @@ import {
   createAppServices,
   CrashReportPreference,
   DateTime,
-  LocalStore,
   VitalEntry,
 } from '@hovanta/core';
 import { createTestPlatform } from '@hovanta/core/testing';
@@ -50,8 +49,7 @@ describe('the backup section', () => {
   });
 
   it('signed in with backup off shows the switch off; switching on uploads owed readings and says so', async () => {
-    const { platform, token } = await signedInPlatform(CloudSyncMode.localOnly);
-    const services = createAppServices(platform);
+    const { platform, services, token } = await signedInPlatform(CloudSyncMode.localOnly);
     await services.api.recordVital(reading('owed-1'));
     await services.api.recordVital(reading('owed-2', 71));
     await renderScreen(RouteName.settings, { platform, services });
@@ -70,8 +68,7 @@ describe('the backup section', () => {
   });
 
   it('switching backup off keeps new changes on the device and says so', async () => {
-    const { platform, token } = await signedInPlatform(CloudSyncMode.cloudBackup);
-    const services = createAppServices(platform);
+    const { platform, services, token } = await signedInPlatform(CloudSyncMode.cloudBackup);
     await renderScreen(RouteName.settings, { platform, services });
     await expect.element(backupSwitch()).toBeChecked();
     await backupSwitch().click();
@@ -92,11 +89,10 @@ describe('the backup section', () => {
             release = () => real(url, init).then(resolve, reject);
           })
         : real(url, init);
-    const { platform } = await signedInPlatform(
+    const { platform, services } = await signedInPlatform(
       CloudSyncMode.localOnly,
       createTestPlatform({ http }),
     );
-    const services = createAppServices(platform);
     await services.api.recordVital(reading('owed'));
     await renderScreen(RouteName.settings, { platform, services });
     await expect.element(backupSwitch()).not.toBeChecked();
@@ -123,11 +119,11 @@ describe('the backup section', () => {
 
   it('"Delete cloud health data" with the service unreachable shows the transport failure and changes nothing', async () => {
     const platform = createTestPlatform({ http: createFetchHttpClient() });
-    const store = new LocalStore(platform);
+    const services = createAppServices(platform, { apiBaseUrl: 'http://127.0.0.1:9/api' });
+    const { store } = services;
     await store.saveSession('token-1', { id: 'u-1', email: 'ann@example.com' });
     await store.setCloudSyncMode(CloudSyncMode.cloudBackup);
     await store.saveVitals([new VitalEntry({ ...reading('kept'), synced: true })]);
-    const services = createAppServices(platform, { apiBaseUrl: 'http://127.0.0.1:9/api' });
     await renderScreen(RouteName.settings, { platform, services });
 
     await page.getByRole('button', { name: /^Delete cloud health data/ }).click();
@@ -146,11 +142,11 @@ describe('the backup section', () => {
     ['Delete cloud health data', 'Delete cloud data', 'Sign in before deleting cloud health data.'],
     ['Delete account', 'Delete account', 'Sign in before deleting your account.'],
   ])('"%s" with a user but no token says to sign in first', async (row, confirmLabel, message) => {
-    const platform = createTestPlatform();
-    const store = new LocalStore(platform);
+    const services = createAppServices(createTestPlatform());
+    const { platform, store } = services;
     await store.saveSession('token-1', { id: 'u-1' });
     await platform.secureStore.delete('auth_token');
-    const { navigator } = await renderScreen(RouteName.settings, { platform });
+    const { navigator } = await renderScreen(RouteName.settings, { platform, services });
     await page.getByRole('button', { name: new RegExp(`^${row}`) }).click();
     await confirmIn(confirmLabel);
     await expect.element(textOnPage(`Exception: ${message}`)).toBeVisible();
@@ -159,8 +155,7 @@ describe('the backup section', () => {
   });
 
   it('"Delete cloud health data" confirmed keeps the readings, owed, and turns backup off', async () => {
-    const { platform, token } = await signedInPlatform(CloudSyncMode.cloudBackup);
-    const services = createAppServices(platform);
+    const { platform, services, token } = await signedInPlatform(CloudSyncMode.cloudBackup);
     await services.api.recordVital(reading('r1'));
     await renderScreen(RouteName.settings, { platform, services });
     await page.getByRole('button', { name: /^Delete cloud health data/ }).click();
@@ -174,8 +169,7 @@ describe('the backup section', () => {
   });
 
   it('"Delete account" confirmed leaves the login screen with no way back', async () => {
-    const { platform, token } = await signedInPlatform(CloudSyncMode.cloudBackup);
-    const services = createAppServices(platform);
+    const { platform, services, token } = await signedInPlatform(CloudSyncMode.cloudBackup);
     await services.api.recordVital(reading('gone'));
     const { navigator } = await renderScreen(RouteName.settings, { platform, services });
     await page.getByRole('button', { name: /^Delete account/ }).click();
@@ -190,8 +184,8 @@ describe('the backup section', () => {
   });
 
   it.each(['Cancel', 'outside'])('asks first: %s changes nothing', async (how) => {
-    const { platform, token } = await signedInPlatform(CloudSyncMode.cloudBackup);
-    await renderScreen(RouteName.settings, { platform });
+    const { platform, services, token } = await signedInPlatform(CloudSyncMode.cloudBackup);
+    await renderScreen(RouteName.settings, { platform, services });
     await page.getByRole('button', { name: /^Delete account/ }).click();
     await expect.element(textOnPage('Delete account?')).toBeVisible();
     if (how === 'Cancel') await button('Cancel').click();
@@ -203,23 +197,23 @@ describe('the backup section', () => {
 
 describe('clearing local data', () => {
   async function twoScopes() {
-    const platform = createTestPlatform();
-    const store = new LocalStore(platform);
+    const services = createAppServices(createTestPlatform());
+    const { platform, store } = services;
     await store.enableLocalOnlyAccess();
     await store.saveVitals([reading('device-reading')]);
     await store.saveSession('token-7', { id: 7, email: 'ann@example.com' });
     await store.saveVitals([reading('account-reading')]);
-    return { platform, store };
+    return { platform, store, services };
   }
 
   it.each([
     ['the device scope', true, ['account-reading'], []],
     ['an account scope', false, [], ['device-reading']],
   ])('in %s removes only its own readings', async (_case, asDevice, accountLeft, deviceLeft) => {
-    const { platform, store } = await twoScopes();
+    const { platform, store, services } = await twoScopes();
     const account = await store.user();
     if (asDevice) await store.clearSession();
-    await renderScreen(RouteName.settings, { platform });
+    await renderScreen(RouteName.settings, { platform, services });
     await page.getByRole('button', { name: /^Clear local data on this device/ }).click();
     await expect.element(textOnPage('Clear local data?')).toBeVisible();
     await confirmIn('Clear local data');

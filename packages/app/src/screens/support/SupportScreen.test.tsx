@@ -1,4 +1,4 @@
-import type { HttpClient, Platform } from '@hovanta/core';
+import type { AppServices, HttpClient, Platform } from '@hovanta/core';
 import { CloudSyncMode } from '@hovanta/core';
 import { createTestPlatform, InMemoryImagePicker } from '@hovanta/core/testing';
 import { createFetchHttpClient } from '@hovanta/platform-web';
@@ -32,8 +32,11 @@ const attachTile = () => page.getByRole('button', { name: /^Attach image/ });
 const field = (name: string) =>
   page.getByRole('textbox', { name: new RegExp(`^${name.replace('?', '\\?')}`) });
 
-async function openSupport(platform: Platform) {
-  const rendered = await renderScreen(RouteName.support, { platform });
+async function openSupport(platform: Platform, services?: AppServices) {
+  const rendered = await renderScreen(RouteName.support, {
+    platform,
+    ...(services ? { services } : {}),
+  });
   await expect.element(button('Send ticket')).toBeVisible();
   return rendered;
 }
@@ -46,11 +49,11 @@ async function fillTicket(subject = 'Sync stopped', message = 'Nothing uploads s
 describe('the support form', () => {
   it('signed in with backup off starts from the account and sends the bearer token; afterwards subject and message are empty', async () => {
     const { http, tickets } = recordingHttp();
-    const { platform, account, token } = await signedInPlatform(
+    const { platform, services, account, token } = await signedInPlatform(
       CloudSyncMode.localOnly,
       createTestPlatform({ http }),
     );
-    await openSupport(platform);
+    await openSupport(platform, services);
     await expect.element(field('Email')).toHaveValue(account.email);
     await expect.element(field('Name')).toHaveValue(account.name);
 

@@ -76,13 +76,17 @@ describe('the entry detail screen', () => {
     ['signed in, kept on the phone only', CloudSyncMode.localOnly, 'Kept on this phone'],
     ['signed in with backup', CloudSyncMode.cloudBackup, 'Pending sync'],
   ])('tells an unsynced reading %s as "%s"', async (_, mode, shown) => {
-    const platform = createTestPlatform();
-    const store = new LocalStore(platform);
+    const services = createAppServices(createTestPlatform());
+    const { platform, store } = services;
     if (mode !== undefined) {
       await store.saveSession('token', { id: 'u1' });
       await store.setCloudSyncMode(mode);
     }
-    await renderScreen(RouteName.vitalDetail, { platform, argument: entry({ synced: false }) });
+    await renderScreen(RouteName.vitalDetail, {
+      platform,
+      services,
+      argument: entry({ synced: false }),
+    });
     await expect.poll(() => rowValue('Sync')).toBe(shown);
   });
 
@@ -195,9 +199,9 @@ describe('the attachment', () => {
     ],
   ])('sends the session token only to %s', async (_, apiBaseUrl, address, expected) => {
     expect(requiresAuth(address, apiBaseUrl)).toBe(expected);
-    const platform = createTestPlatform();
-    await new LocalStore(platform).saveSession('secret-token', { id: 1 });
-    const headers = await networkHeaders(address, apiBaseUrl, new LocalStore(platform));
+    const store = new LocalStore(createTestPlatform());
+    await store.saveSession('secret-token', { id: 1 });
+    const headers = await networkHeaders(address, apiBaseUrl, store);
     expect(headers).toEqual(expected ? { Authorization: 'Bearer secret-token' } : {});
   });
 });
@@ -215,9 +219,10 @@ describe('a picture kept by the service', () => {
         return new Response(pixelBytes(), { headers: { 'content-type': 'image/png' } });
       },
     });
-    await new LocalStore(platform).saveSession('secret-token', { id: 1 });
+    const services = createAppServices(platform);
+    await services.store.saveSession('secret-token', { id: 1 });
     await render(
-      <ServicesProvider services={createAppServices(platform)}>
+      <ServicesProvider services={services}>
         <EntryImage source={address} apiBaseUrl="https://svc.example/api" />
       </ServicesProvider>,
     );

@@ -5,26 +5,20 @@ import type { LogPort } from '../../platform/log.js';
 import { quietLog } from '../../platform/log.js';
 import type { Platform } from '../../platform/platform.js';
 import { AppConfig } from '../app-config.js';
-import { LocalStore } from '../local-store/local-store.js';
+import type { LocalStore } from '../local-store/local-store.js';
 import * as accounts from './accounts.js';
 import type { ApiContext } from './api-context.js';
 import { CloudSyncMode } from '../../models/cloud-sync-mode.js';
 import * as profiles from './profile.js';
 import { getReports } from './reports.js';
-import { localChangeGuardFor, type LocalChangeGuard } from './local-change-guard.js';
 import * as vitals from './vital-sync.js';
 
 export interface ApiServiceOptions {
   readonly platform: Platform;
-  /** The store to work through; a new one on the platform when absent. */
-  readonly store?: LocalStore;
+  /** The store to work through; its change guard keeps this service's steps apart from others'. */
+  readonly store: LocalStore;
   /** The cloud service's address; `AppConfig.apiBaseUrl` when absent. */
   readonly baseUrl?: string;
-  /**
-   * What keeps overlapping reading operations apart; every service working on the same store
-   * must share one. The app passes the one of its services object; the platform's when absent.
-   */
-  readonly guard?: LocalChangeGuard;
   /** Where absorbed failures are recorded; nothing is recorded without one. */
   readonly log?: LogPort;
 }
@@ -39,11 +33,11 @@ export class ApiService {
   constructor(options: ApiServiceOptions) {
     const { platform } = options;
     this.context = {
-      store: options.store ?? new LocalStore(platform),
+      store: options.store,
       http: platform.http,
       clock: platform.clock,
       baseUrl: options.baseUrl ?? AppConfig.apiBaseUrl,
-      guard: options.guard ?? localChangeGuardFor(platform),
+      guard: options.store.changeGuard,
       log: options.log ?? quietLog,
     };
   }

@@ -4,9 +4,9 @@ import { SerialQueue } from '../local-store/serial-queue.js';
 export type LocalChange = 'none' | 'written' | 'deleted';
 
 /**
- * Shared by every `ApiService` on one platform. Runs store steps one after another, so a fetch's
- * read-merge-write of the whole list cannot swallow a reading written meanwhile by another
- * screen, and counts the user's own changes per reading, so an upload or a service list that
+ * Carried by the store's database object, so every `ApiService` over one store shares it. Runs
+ * store steps one after another, so a fetch's read-merge-write of the whole list cannot swallow a
+ * reading written meanwhile by another screen, and counts the user's own changes per reading, so an upload or a service list that
  * comes back after the reading was edited or deleted does not undo that change.
  */
 export class LocalChangeGuard {
@@ -71,16 +71,4 @@ export class LocalChangeGuard {
     this.changes.set(id, { version: this.counter, deleted });
     return this.counter;
   }
-}
-
-const guards = new WeakMap<object, LocalChangeGuard>();
-
-/** The guard shared by everything built on `owner` (the platform). */
-export function localChangeGuardFor(owner: object): LocalChangeGuard {
-  let guard = guards.get(owner);
-  if (!guard) {
-    guard = new LocalChangeGuard();
-    guards.set(owner, guard);
-  }
-  return guard;
 }

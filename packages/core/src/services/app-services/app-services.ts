@@ -2,7 +2,6 @@ import type { LogPort } from '../../platform/log.js';
 import { consoleLog } from '../../platform/log.js';
 import type { Platform } from '../../platform/platform.js';
 import { ApiService } from '../api-service/api-service.js';
-import { LocalChangeGuard } from '../api-service/local-change-guard.js';
 import { LocalStore } from '../local-store/local-store.js';
 import {
   deferredNotificationService,
@@ -41,11 +40,11 @@ export function createAppServices(
 ): AppServices {
   const changes = new StoreChanges();
   const log = options.log ?? consoleLog;
+  // The one store: its database object and change guard serialise every screen's work.
   const store = new LocalStore(platform, { changes });
   const api = new ApiService({
     platform,
     store,
-    guard: new LocalChangeGuard(),
     log,
     ...(options.apiBaseUrl === undefined ? {} : { baseUrl: options.apiBaseUrl }),
   });

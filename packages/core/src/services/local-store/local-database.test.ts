@@ -58,7 +58,7 @@ describe('the database file', () => {
         return storage.openDatabase(name);
       },
     };
-    const database = _LocalDatabase.instance(counted);
+    const database = new _LocalDatabase(counted);
     await Promise.all([database.hasVitals('device'), database.record('device', 'reports')]);
     await database.setRecord('device', 'reports', '[]');
     expect(opens).toBe(1);
@@ -75,7 +75,7 @@ describe('the database file', () => {
         return storage.openDatabase(name);
       },
     };
-    const database = _LocalDatabase.instance(flaky);
+    const database = new _LocalDatabase(flaky);
     await expect(database.hasVitals('device')).rejects.toThrow('disk I/O error');
     await expect(database.hasVitals('device')).resolves.toBe(false);
     expect(attempts).toBe(2);
@@ -84,7 +84,7 @@ describe('the database file', () => {
   it('refuses a file of a newer schema version instead of writing into it', async () => {
     const storage = createTestStorage();
     await (await storage.openDatabase(localDatabaseFileName)).execute('PRAGMA user_version = 2');
-    const failure = _LocalDatabase.instance(storage).record('device', 'reports');
+    const failure = new _LocalDatabase(storage).record('device', 'reports');
     await expect(failure).rejects.toBeInstanceOf(LocalDatabaseVersionError);
     await expect(failure).rejects.toThrow(/schema version 2/);
   });

@@ -2,6 +2,7 @@ import { isJsonObject } from '../../models/json-values.js';
 import type { Clock } from '../../platform/clock.js';
 import type { SqlDatabase, SqlExecutor } from '../../platform/sql-database.js';
 import { DecodedVitalCache } from './decoded-vital-cache.js';
+import { LocalChangeGuard } from '../api-service/local-change-guard.js';
 import { SerialQueue } from './serial-queue.js';
 
 export const localDatabaseFileName = 'hovanta_local.db';
@@ -57,11 +58,11 @@ const sql = {
   clearStringSets: 'DELETE FROM local_string_sets WHERE scope = ?',
 } as const;
 
-// One database object per opening facility, so every store built on the same platform shares the
-// connection and the queue that keeps read-modify-write changes of a set apart.
-const instances = new WeakMap<LocalDatabaseDeps['openDatabase'], _LocalDatabase>();
-
-/** The SQLite database holding every scope's entries, records and id sets. */
+/**
+ * The SQLite database holding every scope's entries, records and id sets. Its write count, list
+ * cache and queue hold only while every write of the file goes through this one object, so the
+ * app builds one (its store's) and everything that works on the data shares that store.
+ */
 export class _LocalDatabase {
   readonly #deps: LocalDatabaseDeps;
   #connection: Promise<SqlDatabase> | undefined;
@@ -71,9 +72,11 @@ export class _LocalDatabase {
    */
   readonly exclusive = new SerialQueue();
   readonly decodedVitals = new DecodedVitalCache();
+  /** Keeps the sync steps of every service over this data apart from each other. */
+  readonly changeGuard = new LocalChangeGuard();
   #vitalWrites = 0;
 
-  private constructor(deps: LocalDatabaseDeps) {
+  constructor(deps: LocalDatabaseDeps) {
     this.#deps = deps;
   }
 
@@ -98,15 +101,6 @@ export class _LocalDatabase {
     } finally {
       this.#vitalWrites += 1;
     }
-  }
-
-  static instance(deps: LocalDatabaseDeps): _LocalDatabase {
-    let database = instances.get(deps.openDatabase);
-    if (!database) {
-      database = new _LocalDatabase(deps);
-      instances.set(deps.openDatabase, database);
-    }
-    return database;
   }
 
   /** The open connection; opened on first use. A failed open is forgotten so the next use retries. */

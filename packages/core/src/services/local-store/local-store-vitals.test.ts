@@ -193,10 +193,10 @@ describe('id sets', () => {
     expect(await store.pendingDeletedVitalIds()).toEqual(new Set(['x', 'z']));
   });
 
-  it('loses no id between two store instances on the same platform', async () => {
+  it('loses no id between two stores over one database', async () => {
     const fixture = storeFixture();
     const { LocalStore } = await import('./local-store.js');
-    const second = new LocalStore(fixture.storage);
+    const second = new LocalStore(fixture.storage, { database: fixture.database });
     await Promise.all(
       ['a', 'b', 'c', 'd'].map((id, i) =>
         (i % 2 === 0 ? fixture.store : second).markVitalPendingDelete(id),

@@ -16,6 +16,7 @@ import { isJsonObject } from '../../models/json-values.js';
 import { _LocalDatabase, type JsonObject } from './local-database.js';
 import type { DeviceScopeTransfer } from './device-scope-transfer.js';
 import { ScopedVitals } from './scoped-vitals.js';
+import type { LocalChangeGuard } from '../api-service/local-change-guard.js';
 import { authTokenKey, _SecureTokenStore } from './secure-token-store.js';
 import {
   authUserKey,
@@ -36,6 +37,12 @@ export interface _StorageContext {
   readonly scope: string;
 }
 
+export interface LocalStoreOptions {
+  readonly changes?: StoreChanges;
+  /** The database object to work through; a new one on `deps` when absent. */
+  readonly database?: _LocalDatabase;
+}
+
 const localAccessKey = 'local_access_enabled';
 const cloudSyncModeKey = 'cloud_sync_mode';
 const reportsKey = 'reports';
@@ -44,21 +51,30 @@ const reminderSettingsKey = 'reminder_settings';
 /**
  * The one door to everything kept on the phone: session and device flags in the preference and
  * secure stores, per-user data in the local database tagged with the current storage scope.
- * Holds no state; every instance on the same platform sees the same data.
+ * Owns the database object (its write count, list cache and queue) and the guard that keeps
+ * syncs from undoing the user's changes: everything working on the phone's data shares one store.
  */
 export class LocalStore {
   /** Told after every write, so whatever shows stored data can read it again. */
   readonly changes: StoreChanges;
 
+  /**
+   * The database object this store works through; a store built with it (the `database` option)
+   * shares its write count, list cache, queue and change guard.
+   */
+  readonly database: _LocalDatabase;
+
   constructor(
     private readonly deps: LocalStoreDeps,
-    options: { readonly changes?: StoreChanges } = {},
+    options: LocalStoreOptions = {},
   ) {
     this.changes = options.changes ?? new StoreChanges();
+    this.database = options.database ?? new _LocalDatabase(deps);
   }
 
-  private get database(): _LocalDatabase {
-    return _LocalDatabase.instance(this.deps);
+  /** What keeps overlapping reading operations of every `ApiService` over this data apart. */
+  get changeGuard(): LocalChangeGuard {
+    return this.database.changeGuard;
   }
 
   private _tokenStore(): _SecureTokenStore {

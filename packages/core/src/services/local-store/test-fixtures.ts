@@ -18,10 +18,11 @@ export interface StoreFixture {
 
 export function storeFixture(options: TestStorageOptions = {}): StoreFixture {
   const storage = createTestStorage(options);
+  const database = new _LocalDatabase(storage);
   return {
     storage,
-    store: new LocalStore(storage),
-    database: _LocalDatabase.instance(storage),
+    store: new LocalStore(storage, { database }),
+    database,
     sql: () => storage.openDatabase(localDatabaseFileName),
   };
 }
