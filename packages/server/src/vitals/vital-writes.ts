@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 import type { HovantaTables } from '../db/tables.js';
 
@@ -93,6 +93,14 @@ interface HeldRow {
   image_mime_type: string | null;
 }
 
+// The PostgreSQL statements are plain texts made once: each write only hands over its values.
+const readHeldText = `SELECT v.id, v.body, d.deleted_as_of, i.name AS image_name,
+    i.mime_type AS image_mime_type
+  FROM (SELECT CAST($1 AS text) AS user_id, CAST($2 AS text) AS id) AS k
+  LEFT JOIN vitals v ON v.user_id = k.user_id AND v.id = k.id
+  LEFT JOIN vital_deletions d ON d.user_id = k.user_id AND d.id = k.id
+  LEFT JOIN vital_images i ON i.user_id = k.user_id AND i.vital_id = k.id`;
+
 // On PostgreSQL every round trip counts: the held row, its deletion note and its picture are read
 // in one statement. Each statement sees the committed rows of its moment, as the ones in a
 // read-committed transaction did.
@@ -101,12 +109,7 @@ export async function readHeldPostgres(
   userId: string,
   id: string,
 ): Promise<HeldReading> {
-  const { rows } = await sql<HeldRow>`
-    SELECT v.id, v.body, d.deleted_as_of, i.name AS image_name, i.mime_type AS image_mime_type
-    FROM (SELECT CAST(${userId} AS text) AS user_id, CAST(${id} AS text) AS id) AS k
-    LEFT JOIN vitals v ON v.user_id = k.user_id AND v.id = k.id
-    LEFT JOIN vital_deletions d ON d.user_id = k.user_id AND d.id = k.id
-    LEFT JOIN vital_images i ON i.user_id = k.user_id AND i.vital_id = k.id`.execute(db);
+  const { rows } = await db.executeQuery<HeldRow>(CompiledQuery.raw(readHeldText, [userId, id]));
   const held = rows[0];
   const existing =
     held?.id != null && held.body != null ? { id: held.id, body: held.body } : undefined;
@@ -119,28 +122,42 @@ export async function readHeldPostgres(
   return { existing, deletion, image };
 }
 
+// $1 user, $2 reading, $3–$5 its row, $6–$8 its picture.
+const dropNotePart = `dropped_note AS (
+  DELETE FROM vital_deletions WHERE user_id = $1 AND id = $2)`;
+const imageParts = {
+  put: `put_image AS (
+  INSERT INTO vital_images (user_id, vital_id, name, mime_type, data) VALUES ($1, $2, $6, $7, $8)
+  ON CONFLICT (user_id, vital_id) DO UPDATE SET name = excluded.name,
+    mime_type = excluded.mime_type, data = excluded.data)`,
+  drop: `dropped_image AS (
+  DELETE FROM vital_images WHERE user_id = $1 AND vital_id = $2)`,
+  none: undefined,
+} as const;
+const upsertText = `INSERT INTO vitals (user_id, id, body, measured_at, stored_at)
+  VALUES ($1, $2, $3, $4, $5)
+  ON CONFLICT (user_id, id) DO UPDATE SET body = excluded.body,
+    measured_at = excluded.measured_at, stored_at = excluded.stored_at`;
+
+function writeText(dropDeletion: boolean, image: WritePlan['image']['kind']): string {
+  const parts = [dropDeletion ? dropNotePart : undefined, imageParts[image]].filter(
+    (part) => part !== undefined,
+  );
+  return parts.length > 0 ? `WITH ${parts.join(', ')} ${upsertText}` : upsertText;
+}
+
+const writeTexts = new Map(
+  [false, true].flatMap((drop) =>
+    (['put', 'drop', 'none'] as const).map((image) => [`${drop}:${image}`, writeText(drop, image)]),
+  ),
+);
+
 // One statement is atomic by itself, so the write needs no BEGIN and COMMIT of its own: the note
 // and picture changes ride along as data-modifying parts of the upsert.
 export async function applyPostgres(db: Kysely<HovantaTables>, plan: WritePlan): Promise<void> {
   const { userId, id, row, image } = plan;
-  const parts = [];
-  if (plan.dropDeletion) {
-    parts.push(sql`dropped_note AS (
-      DELETE FROM vital_deletions WHERE user_id = ${userId} AND id = ${id})`);
-  }
-  if (image.kind === 'put') {
-    parts.push(sql`put_image AS (
-      INSERT INTO vital_images (user_id, vital_id, name, mime_type, data)
-      VALUES (${userId}, ${id}, ${image.name}, ${image.mime_type}, ${image.data})
-      ON CONFLICT (user_id, vital_id) DO UPDATE SET name = excluded.name,
-        mime_type = excluded.mime_type, data = excluded.data)`);
-  } else if (image.kind === 'drop') {
-    parts.push(sql`dropped_image AS (
-      DELETE FROM vital_images WHERE user_id = ${userId} AND vital_id = ${id})`);
-  }
-  const prefix = parts.length > 0 ? sql`WITH ${sql.join(parts)} ` : sql``;
-  await sql`${prefix}INSERT INTO vitals (user_id, id, body, measured_at, stored_at)
-    VALUES (${userId}, ${id}, ${row.body}, ${row.measured_at}, ${row.stored_at})
-    ON CONFLICT (user_id, id) DO UPDATE SET body = excluded.body,
-      measured_at = excluded.measured_at, stored_at = excluded.stored_at`.execute(db);
+  const text = writeTexts.get(`${plan.dropDeletion}:${image.kind}`) ?? upsertText;
+  const values: unknown[] = [userId, id, row.body, row.measured_at, row.stored_at];
+  if (image.kind === 'put') values.push(image.name, image.mime_type, image.data);
+  await db.executeQuery(CompiledQuery.raw(text, values));
 }
