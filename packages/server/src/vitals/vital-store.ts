@@ -6,7 +6,13 @@ import type { DecodedImage } from '../http/images.js';
 import { addressFormOf } from './vital-address.js';
 import { deletionAsOf, isOlderWrite, predatesDeletion } from './vital-versions.js';
 import type { VitalEntryBody } from './vital-schema.js';
-import { applyPostgres, applySqlite, readHeldPostgres, readHeldSqlite } from './vital-writes.js';
+import {
+  applyPostgres,
+  applySqlite,
+  insertFreshPostgres,
+  readHeldPostgres,
+  readHeldSqlite,
+} from './vital-writes.js';
 import type { HeldReading, WritePlan } from './vital-writes.js';
 
 /**
@@ -53,6 +59,17 @@ export class VitalStore {
    */
   async save(userId: string, entry: VitalEntryBody, mustExist: boolean): Promise<SaveOutcome> {
     if (this.options.engine === 'postgres') {
+      // Most uploads are new readings without a picture: they are stored by one statement.
+      if (!mustExist && (entry.imageDataUrl ?? null) === null) {
+        const json = JSON.stringify(entry);
+        const row = {
+          body: json,
+          measured_at: entry.measuredAt,
+          stored_at: this.now().toISOString(),
+        };
+        if (await insertFreshPostgres(this.db, userId, entry.id, row))
+          return { kind: 'created', json };
+      }
       const held = await readHeldPostgres(this.db, userId, entry.id);
       const decided = await this.decide(this.db, userId, entry, mustExist, held);
       if (decided.plan) await applyPostgres(this.db, decided.plan);

@@ -161,3 +161,27 @@ export async function applyPostgres(db: Kysely<HovantaTables>, plan: WritePlan):
   if (image.kind === 'put') values.push(image.name, image.mime_type, image.data);
   await db.executeQuery(CompiledQuery.raw(text, values));
 }
+
+const insertFreshText = `INSERT INTO vitals (user_id, id, body, measured_at, stored_at)
+  SELECT CAST($1 AS text), CAST($2 AS text), CAST($3 AS text), CAST($4 AS text), CAST($5 AS text)
+  WHERE NOT EXISTS (SELECT 1 FROM vital_deletions WHERE user_id = $1 AND id = $2)
+    AND NOT EXISTS (SELECT 1 FROM vital_images WHERE user_id = $1 AND vital_id = $2)
+  ON CONFLICT (user_id, id) DO NOTHING
+  RETURNING id`;
+
+/**
+ * Stores a reading the service has never seen, with no picture, in one round trip: true when it
+ * was stored. Anything held for its id (a row, a deletion note, a picture) leaves it unstored,
+ * for the full read and decision to take over.
+ */
+export async function insertFreshPostgres(
+  db: Kysely<HovantaTables>,
+  userId: string,
+  id: string,
+  row: WritePlan['row'],
+): Promise<boolean> {
+  const { rows } = await db.executeQuery(
+    CompiledQuery.raw(insertFreshText, [userId, id, row.body, row.measured_at, row.stored_at]),
+  );
+  return rows.length > 0;
+}
