@@ -78,6 +78,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
 
   const imageBaseUrl = () => (ctx.publicUrl.startsWith('https://') ? ctx.publicUrl : undefined);
   const vitals = new VitalStore(ctx.db, ctx.now, {
+    engine: ctx.engine,
     imageBaseUrl,
     pictureBaseUrl: () => ctx.publicUrl,
   });

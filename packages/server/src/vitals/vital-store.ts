@@ -1,10 +1,19 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { DatabaseEngine } from '../db/database.js';
 import type { HovantaTables } from '../db/tables.js';
 import { decodeImageDataUrl, encodeImageDataUrl, imageFileName } from '../http/images.js';
 import type { DecodedImage } from '../http/images.js';
 import { addressFormOf } from './vital-address.js';
 import { deletionAsOf, isOlderWrite, predatesDeletion } from './vital-versions.js';
 import type { VitalEntryBody } from './vital-schema.js';
+import {
+  applyPostgres,
+  applySqlite,
+  insertFreshPostgres,
+  readHeldPostgres,
+  readHeldSqlite,
+} from './vital-writes.js';
+import type { HeldReading, WritePlan } from './vital-writes.js';
 
 /**
  * What a write did: `kept` when the service holds a newer write (its copy is answered), `gone`
@@ -20,6 +29,7 @@ export interface StoredImage extends DecodedImage {
 }
 
 export interface VitalStoreOptions {
+  readonly engine: DatabaseEngine;
   /** When it gives an https origin, pictures are answered as addresses on it, not data URLs. */
   readonly imageBaseUrl: () => string | undefined;
   /** The origin the service is reached at, whatever its scheme; lists may hand out addresses on it. */
@@ -48,101 +58,92 @@ export class VitalStore {
    * does not bring it back.
    */
   async save(userId: string, entry: VitalEntryBody, mustExist: boolean): Promise<SaveOutcome> {
+    if (this.options.engine === 'postgres') {
+      // Most uploads are new readings without a picture: they are stored by one statement.
+      if (!mustExist && (entry.imageDataUrl ?? null) === null) {
+        const json = JSON.stringify(entry);
+        const row = {
+          body: json,
+          measured_at: entry.measuredAt,
+          stored_at: this.now().toISOString(),
+        };
+        if (await insertFreshPostgres(this.db, userId, entry.id, row))
+          return { kind: 'created', json };
+      }
+      const held = await readHeldPostgres(this.db, userId, entry.id);
+      const decided = await this.decide(this.db, userId, entry, mustExist, held);
+      if (decided.plan) await applyPostgres(this.db, decided.plan);
+      return decided.outcome;
+    }
     return this.db.transaction().execute(async (trx) => {
-      const existing = await trx
-        .selectFrom('vitals')
-        .select(['id', 'body'])
-        .where('user_id', '=', userId)
-        .where('id', '=', entry.id)
-        .executeTakeFirst();
-      if (!existing) {
-        const deletion = await trx
-          .selectFrom('vital_deletions')
-          .select('deleted_as_of')
-          .where('user_id', '=', userId)
-          .where('id', '=', entry.id)
-          .executeTakeFirst();
-        if (deletion && predatesDeletion(entry.updatedAt, deletion.deleted_as_of)) {
-          return { kind: 'gone', json: JSON.stringify(entry) };
-        }
-        if (mustExist) return { kind: 'missing' };
-        if (deletion) {
-          await trx
-            .deleteFrom('vital_deletions')
-            .where('user_id', '=', userId)
-            .where('id', '=', entry.id)
-            .execute();
-        }
-      }
-      const currentImage = await trx
-        .selectFrom('vital_images')
-        .select(['name', 'mime_type'])
-        .where('user_id', '=', userId)
-        .where('vital_id', '=', entry.id)
-        .executeTakeFirst();
-      if (existing && isOlderWrite(entry.updatedAt, heldStamp(existing.body))) {
-        return { kind: 'kept', json: await this.presentHeld(trx, userId, existing, currentImage) };
-      }
-
-      const sentImage = entry.imageDataUrl ?? null;
-      const picture = sentImage === null ? undefined : decodeImageDataUrl(sentImage);
-      // The app sends back an address we gave it for this reading; that means "keep the picture".
-      const ownAddress = this.ownPictureAddress(entry.id);
-      const keepsPicture =
-        currentImage !== undefined &&
-        sentImage !== null &&
-        ownAddress !== undefined &&
-        sentImage.startsWith(ownAddress) &&
-        !sentImage.slice(ownAddress.length).includes('/');
-      const body: VitalEntryBody =
-        picture || keepsPicture ? { ...entry, imageDataUrl: null } : entry;
-
-      const bodyText = JSON.stringify(body);
-      const row = {
-        body: bodyText,
-        measured_at: entry.measuredAt,
-        stored_at: this.now().toISOString(),
-      };
-      await trx
-        .insertInto('vitals')
-        .values({ user_id: userId, id: entry.id, ...row })
-        .onConflict((conflict) => conflict.columns(['user_id', 'id']).doUpdateSet(row))
-        .execute();
-
-      const pictureName = picture ? imageFileName(picture) : '';
-      if (picture) {
-        const image = {
-          name: pictureName,
-          mime_type: picture.mimeType,
-          data: picture.bytes,
-        };
-        await trx
-          .insertInto('vital_images')
-          .values({ user_id: userId, vital_id: entry.id, ...image })
-          .onConflict((conflict) => conflict.columns(['user_id', 'vital_id']).doUpdateSet(image))
-          .execute();
-      } else if (!keepsPicture && currentImage) {
-        await trx
-          .deleteFrom('vital_images')
-          .where('user_id', '=', userId)
-          .where('vital_id', '=', entry.id)
-          .execute();
-      }
-      const kind = existing ? 'replaced' : 'created';
-      if (picture) {
-        return {
-          kind,
-          json: this.present(entry.id, bodyText, pictureName, picture.mimeType, picture.bytes),
-        };
-      }
-      if (keepsPicture) {
-        return {
-          kind,
-          json: this.present(entry.id, bodyText, currentImage.name, currentImage.mime_type, null),
-        };
-      }
-      return { kind, json: bodyText };
+      const held = await readHeldSqlite(trx, userId, entry.id);
+      const decided = await this.decide(trx, userId, entry, mustExist, held);
+      if (decided.plan) await applySqlite(trx, decided.plan);
+      return decided.outcome;
     });
+  }
+
+  /** What a write answers, and the statements it needs when it is to be stored. */
+  private async decide(
+    db: Kysely<HovantaTables>,
+    userId: string,
+    entry: VitalEntryBody,
+    mustExist: boolean,
+    held: HeldReading,
+  ): Promise<{ readonly outcome: SaveOutcome; readonly plan?: WritePlan }> {
+    const { existing, deletion, image: currentImage } = held;
+    if (!existing) {
+      if (deletion && predatesDeletion(entry.updatedAt, deletion.deleted_as_of)) {
+        return { outcome: { kind: 'gone', json: JSON.stringify(entry) } };
+      }
+      if (mustExist) return { outcome: { kind: 'missing' } };
+    }
+    if (existing && isOlderWrite(entry.updatedAt, heldStamp(existing.body))) {
+      const json = await this.presentHeld(db, userId, existing, currentImage);
+      return { outcome: { kind: 'kept', json } };
+    }
+
+    const sentImage = entry.imageDataUrl ?? null;
+    const picture = sentImage === null ? undefined : decodeImageDataUrl(sentImage);
+    // The app sends back an address we gave it for this reading; that means "keep the picture".
+    const ownAddress = this.ownPictureAddress(entry.id);
+    const keepsPicture =
+      currentImage !== undefined &&
+      sentImage !== null &&
+      ownAddress !== undefined &&
+      sentImage.startsWith(ownAddress) &&
+      !sentImage.slice(ownAddress.length).includes('/');
+    const body: VitalEntryBody = picture || keepsPicture ? { ...entry, imageDataUrl: null } : entry;
+
+    const bodyText = JSON.stringify(body);
+    const pictureName = picture ? imageFileName(picture) : '';
+    const plan: WritePlan = {
+      userId,
+      id: entry.id,
+      dropDeletion: !existing && deletion !== undefined,
+      row: { body: bodyText, measured_at: entry.measuredAt, stored_at: this.now().toISOString() },
+      image: picture
+        ? { kind: 'put', name: pictureName, mime_type: picture.mimeType, data: picture.bytes }
+        : !keepsPicture && currentImage
+          ? { kind: 'drop' }
+          : { kind: 'none' },
+    };
+    const kind = existing ? 'replaced' : 'created';
+    if (picture) {
+      const json = this.present(entry.id, bodyText, pictureName, picture.mimeType, picture.bytes);
+      return { outcome: { kind, json }, plan };
+    }
+    if (keepsPicture) {
+      const json = this.present(
+        entry.id,
+        bodyText,
+        currentImage.name,
+        currentImage.mime_type,
+        null,
+      );
+      return { outcome: { kind, json }, plan };
+    }
+    return { outcome: { kind, json: bodyText }, plan };
   }
 
   /** Where this reading's pictures live, on whichever origin lists may have named. */
@@ -209,7 +210,7 @@ export class VitalStore {
 
   /** The held copy as a write reply gives it: its picture as address or data, as in a list. */
   private async presentHeld(
-    trx: Transaction<HovantaTables>,
+    db: Kysely<HovantaTables>,
     userId: string,
     held: { readonly id: string; readonly body: string },
     image: { readonly name: string; readonly mime_type: string } | undefined,
@@ -218,7 +219,7 @@ export class VitalStore {
     const data = this.options.imageBaseUrl()
       ? null
       : ((
-          await trx
+          await db
             .selectFrom('vital_images')
             .select('data')
             .where('user_id', '=', userId)

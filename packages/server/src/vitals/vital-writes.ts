@@ -1,0 +1,187 @@
+import { CompiledQuery } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
+import type { HovantaTables } from '../db/tables.js';
+
+/** What the service holds for one reading before a write of it. */
+export interface HeldReading {
+  readonly existing: { readonly id: string; readonly body: string } | undefined;
+  /** Looked at only when no row is held. */
+  readonly deletion: { readonly deleted_as_of: string } | undefined;
+  readonly image: { readonly name: string; readonly mime_type: string } | undefined;
+}
+
+/** The statements one accepted write needs. */
+export interface WritePlan {
+  readonly userId: string;
+  readonly id: string;
+  readonly dropDeletion: boolean;
+  readonly row: { readonly body: string; readonly measured_at: string; readonly stored_at: string };
+  readonly image:
+    | {
+        readonly kind: 'put';
+        readonly name: string;
+        readonly mime_type: string;
+        readonly data: Buffer;
+      }
+    | { readonly kind: 'drop' }
+    | { readonly kind: 'none' };
+}
+
+export async function readHeldSqlite(
+  trx: Transaction<HovantaTables>,
+  userId: string,
+  id: string,
+): Promise<HeldReading> {
+  const existing = await trx
+    .selectFrom('vitals')
+    .select(['id', 'body'])
+    .where('user_id', '=', userId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  const deletion = existing
+    ? undefined
+    : await trx
+        .selectFrom('vital_deletions')
+        .select('deleted_as_of')
+        .where('user_id', '=', userId)
+        .where('id', '=', id)
+        .executeTakeFirst();
+  const image = await trx
+    .selectFrom('vital_images')
+    .select(['name', 'mime_type'])
+    .where('user_id', '=', userId)
+    .where('vital_id', '=', id)
+    .executeTakeFirst();
+  return { existing, deletion, image };
+}
+
+export async function applySqlite(trx: Transaction<HovantaTables>, plan: WritePlan): Promise<void> {
+  const { userId, id, row, image } = plan;
+  if (plan.dropDeletion) {
+    await trx
+      .deleteFrom('vital_deletions')
+      .where('user_id', '=', userId)
+      .where('id', '=', id)
+      .execute();
+  }
+  await trx
+    .insertInto('vitals')
+    .values({ user_id: userId, id, ...row })
+    .onConflict((conflict) => conflict.columns(['user_id', 'id']).doUpdateSet(row))
+    .execute();
+  if (image.kind === 'put') {
+    const values = { name: image.name, mime_type: image.mime_type, data: image.data };
+    await trx
+      .insertInto('vital_images')
+      .values({ user_id: userId, vital_id: id, ...values })
+      .onConflict((conflict) => conflict.columns(['user_id', 'vital_id']).doUpdateSet(values))
+      .execute();
+  } else if (image.kind === 'drop') {
+    await trx
+      .deleteFrom('vital_images')
+      .where('user_id', '=', userId)
+      .where('vital_id', '=', id)
+      .execute();
+  }
+}
+
+interface HeldRow {
+  id: string | null;
+  body: string | null;
+  deleted_as_of: string | null;
+  image_name: string | null;
+  image_mime_type: string | null;
+}
+
+// The PostgreSQL statements are plain texts made once: each write only hands over its values.
+const readHeldText = `SELECT v.id, v.body, d.deleted_as_of, i.name AS image_name,
+    i.mime_type AS image_mime_type
+  FROM (SELECT CAST($1 AS text) AS user_id, CAST($2 AS text) AS id) AS k
+  LEFT JOIN vitals v ON v.user_id = k.user_id AND v.id = k.id
+  LEFT JOIN vital_deletions d ON d.user_id = k.user_id AND d.id = k.id
+  LEFT JOIN vital_images i ON i.user_id = k.user_id AND i.vital_id = k.id`;
+
+// On PostgreSQL every round trip counts: the held row, its deletion note and its picture are read
+// in one statement. Each statement sees the committed rows of its moment, as the ones in a
+// read-committed transaction did.
+export async function readHeldPostgres(
+  db: Kysely<HovantaTables>,
+  userId: string,
+  id: string,
+): Promise<HeldReading> {
+  const { rows } = await db.executeQuery<HeldRow>(CompiledQuery.raw(readHeldText, [userId, id]));
+  const held = rows[0];
+  const existing =
+    held?.id != null && held.body != null ? { id: held.id, body: held.body } : undefined;
+  const deletion =
+    !existing && held?.deleted_as_of != null ? { deleted_as_of: held.deleted_as_of } : undefined;
+  const image =
+    held?.image_name != null && held.image_mime_type != null
+      ? { name: held.image_name, mime_type: held.image_mime_type }
+      : undefined;
+  return { existing, deletion, image };
+}
+
+// $1 user, $2 reading, $3–$5 its row, $6–$8 its picture.
+const dropNotePart = `dropped_note AS (
+  DELETE FROM vital_deletions WHERE user_id = $1 AND id = $2)`;
+const imageParts = {
+  put: `put_image AS (
+  INSERT INTO vital_images (user_id, vital_id, name, mime_type, data) VALUES ($1, $2, $6, $7, $8)
+  ON CONFLICT (user_id, vital_id) DO UPDATE SET name = excluded.name,
+    mime_type = excluded.mime_type, data = excluded.data)`,
+  drop: `dropped_image AS (
+  DELETE FROM vital_images WHERE user_id = $1 AND vital_id = $2)`,
+  none: undefined,
+} as const;
+const upsertText = `INSERT INTO vitals (user_id, id, body, measured_at, stored_at)
+  VALUES ($1, $2, $3, $4, $5)
+  ON CONFLICT (user_id, id) DO UPDATE SET body = excluded.body,
+    measured_at = excluded.measured_at, stored_at = excluded.stored_at`;
+
+function writeText(dropDeletion: boolean, image: WritePlan['image']['kind']): string {
+  const parts = [dropDeletion ? dropNotePart : undefined, imageParts[image]].filter(
+    (part) => part !== undefined,
+  );
+  return parts.length > 0 ? `WITH ${parts.join(', ')} ${upsertText}` : upsertText;
+}
+
+const writeTexts = new Map(
+  [false, true].flatMap((drop) =>
+    (['put', 'drop', 'none'] as const).map((image) => [`${drop}:${image}`, writeText(drop, image)]),
+  ),
+);
+
+// One statement is atomic by itself, so the write needs no BEGIN and COMMIT of its own: the note
+// and picture changes ride along as data-modifying parts of the upsert.
+export async function applyPostgres(db: Kysely<HovantaTables>, plan: WritePlan): Promise<void> {
+  const { userId, id, row, image } = plan;
+  const text = writeTexts.get(`${plan.dropDeletion}:${image.kind}`) ?? upsertText;
+  const values: unknown[] = [userId, id, row.body, row.measured_at, row.stored_at];
+  if (image.kind === 'put') values.push(image.name, image.mime_type, image.data);
+  await db.executeQuery(CompiledQuery.raw(text, values));
+}
+
+const insertFreshText = `INSERT INTO vitals (user_id, id, body, measured_at, stored_at)
+  SELECT CAST($1 AS text), CAST($2 AS text), CAST($3 AS text), CAST($4 AS text), CAST($5 AS text)
+  WHERE NOT EXISTS (SELECT 1 FROM vital_deletions WHERE user_id = $1 AND id = $2)
+    AND NOT EXISTS (SELECT 1 FROM vital_images WHERE user_id = $1 AND vital_id = $2)
+  ON CONFLICT (user_id, id) DO NOTHING
+  RETURNING id`;
+
+/**
+ * Stores a reading the service has never seen, with no picture, in one round trip: true when it
+ * was stored. Anything held for its id (a row, a deletion note, a picture) leaves it unstored,
+ * for the full read and decision to take over.
+ */
+export async function insertFreshPostgres(
+  db: Kysely<HovantaTables>,
+  userId: string,
+  id: string,
+  row: WritePlan['row'],
+): Promise<boolean> {
+  const { rows } = await db.executeQuery(
+    CompiledQuery.raw(insertFreshText, [userId, id, row.body, row.measured_at, row.stored_at]),
+  );
+  return rows.length > 0;
+}
