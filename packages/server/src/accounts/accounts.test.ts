@@ -352,7 +352,12 @@ describe('sign-in attempts per account', () => {
 
 describe('sign-in rate limit', () => {
   it('refuses attempts beyond the limit from one address with 429 and an error text', async () => {
-    const service = await startTestService({ name: 'sqlite' }, { authAttemptsPerMinute: 3 });
+    // A fixed clock: a count that straddled the turn of a minute would start again.
+    const now = new Date('2026-03-14T09:30:10Z');
+    const service = await startTestService(
+      { name: 'sqlite' },
+      { authAttemptsPerMinute: 3, now: () => now },
+    );
     try {
       const attempt = () =>
         service.request('/api/auth/login', {

@@ -18,7 +18,9 @@ describe.each(enginesUnderTest())('limits across two services on $name', (engine
   async function twoServices(options: HovantaServerOptions): Promise<RunningHovantaServer[]> {
     const dataDir = mkdtempSync(join(tmpdir(), 'hovanta-pair-'));
     cleanups.push(async () => rmSync(dataDir, { recursive: true, force: true }));
-    const shared: HovantaServerOptions = { port: 0, dataDir, ...options };
+    // A fixed clock: a count that straddled the turn of a window would start again.
+    const now = new Date('2026-03-14T09:30:10Z');
+    const shared: HovantaServerOptions = { port: 0, dataDir, now: () => now, ...options };
     if (engine.databaseUrl) {
       const schema = `pair_${randomBytes(4).toString('hex')}`;
       Object.assign(shared, { databaseUrl: engine.databaseUrl, databaseSchema: schema });
