@@ -7,10 +7,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 
 // The layers point one way: app → platform-web → core, server → core.
-const layerRules = (forbidden) => ({
+const layerRules = (forbidden, paths = []) => ({
   'no-restricted-imports': [
     'error',
     {
+      paths,
       patterns: forbidden.map((name) => ({
         group: [name, `${name}/*`],
         message: 'Imports must follow the layer arrows: app → platform-web → core, server → core.',
@@ -18,6 +19,24 @@ const layerRules = (forbidden) => ({
     },
   ],
 });
+
+// The toolkit components only later screens use, wrapped in packages/app/src/components/deferred-ionic.ts.
+const deferredIonicComponents = [
+  'IonCheckbox',
+  'IonChip',
+  'IonDatetime',
+  'IonItemDivider',
+  'IonMenu',
+  'IonProgressBar',
+  'IonRadio',
+  'IonRadioGroup',
+  'IonRefresher',
+  'IonRefresherContent',
+  'IonSelect',
+  'IonSelectOption',
+  'IonTextarea',
+  'IonToggle',
+];
 
 export default tseslint.config(
   {
@@ -95,5 +114,17 @@ export default tseslint.config(
     rules: layerRules(['@hovanta/app', '@hovanta/server', 'react', 'react-dom']),
   },
   { files: ['packages/server/**'], rules: layerRules(['@hovanta/platform-web', '@hovanta/app']) },
-  { files: ['packages/app/**'], rules: layerRules(['@hovanta/server']) },
+  {
+    files: ['packages/app/**'],
+    rules: layerRules(
+      ['@hovanta/server'],
+      [
+        {
+          name: '@ionic/react',
+          importNames: deferredIonicComponents,
+          message: 'Import it from components/deferred-ionic, so it stays off the first screen.',
+        },
+      ],
+    ),
+  },
 );

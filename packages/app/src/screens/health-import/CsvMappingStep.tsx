@@ -1,6 +1,7 @@
 import type { CsvTable, VitalCsvMapping, VitalCsvReadings } from '@hovanta/core';
 import { vitalCsvMappingProblem, vitalTypeCatalogue } from '@hovanta/core';
-import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../components/deferred-ionic';
 import { useState } from 'react';
 
 const firstRows = 5;

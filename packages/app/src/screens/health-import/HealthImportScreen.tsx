@@ -10,10 +10,9 @@ import {
   IonContent,
   IonIcon,
   IonPage,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
 } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../components/deferred-ionic';
 import { informationCircleOutline, medkitOutline } from 'ionicons/icons';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { FileImportSection } from './FileImportSection';

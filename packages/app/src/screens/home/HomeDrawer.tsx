@@ -1,13 +1,5 @@
-import {
-  IonAvatar,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonMenu,
-} from '@ionic/react';
+import { IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonItemDivider, IonMenu } from '../../components/deferred-ionic';
 import {
   documentTextOutline,
   gridOutline,

@@ -1,5 +1,6 @@
 import type { DateTime } from '@hovanta/core';
-import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonDatetime } from '../../components/deferred-ionic';
 import { useRef } from 'react';
 
 export interface CalendarDate {

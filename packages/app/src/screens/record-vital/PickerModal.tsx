@@ -1,4 +1,5 @@
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonDatetime } from '../../components/deferred-ionic';
 import { useRef } from 'react';
 
 interface PickerModalProps {

@@ -10,16 +10,8 @@ import {
   vitalTypeCatalogue,
   vitalUnitLabel,
 } from '@hovanta/core';
-import {
-  IonButton,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-} from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { IonSelect, IonSelectOption, IonTextarea } from '../../components/deferred-ionic';
 import { useCallback, useRef, useState } from 'react';
 import { failureText, useMessageBar } from '../../app/message-bar';
 import { useRoute } from '../../app/navigation-context';

@@ -9,10 +9,8 @@ import {
   IonLabel,
   IonList,
   IonModal,
-  IonSelect,
-  IonSelectOption,
-  IonToggle,
 } from '@ionic/react';
+import { IonSelect, IonSelectOption, IonToggle } from '../../components/deferred-ionic';
 import { checkmark, chevronForward, timeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { PickerModal } from '../record-vital/PickerModal';

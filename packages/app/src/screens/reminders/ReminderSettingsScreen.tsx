@@ -9,8 +9,8 @@ import {
   IonLabel,
   IonPage,
   IonSpinner,
-  IonToggle,
 } from '@ionic/react';
+import { IonToggle } from '../../components/deferred-ionic';
 import {
   add,
   calendarOutline,

@@ -7,17 +7,8 @@ import {
   type VitalLogExportFormat,
   type VitalLogExportRange,
 } from '@hovanta/core';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonChip,
-  IonIcon,
-  IonLabel,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonIcon, IonLabel, IonSpinner } from '@ionic/react';
+import { IonChip, IonSelect, IonSelectOption } from '../../components/deferred-ionic';
 import { calendarOutline, listOutline, shareSocialOutline } from 'ionicons/icons';
 import type { KeyboardEvent } from 'react';
 import type { PickedRange } from './DateRangePicker';

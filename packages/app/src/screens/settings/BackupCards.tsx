@@ -1,5 +1,6 @@
 import { CloudSyncMode } from '@hovanta/core';
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonList, IonToggle } from '@ionic/react';
+import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonToggle } from '../../components/deferred-ionic';
 import {
   cloudDoneOutline,
   cloudOfflineOutline,

@@ -1,4 +1,5 @@
-import { IonItem, IonLabel, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonItem, IonLabel } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from '../../components/deferred-ionic';
 
 export interface ChoiceTile<T> {
   readonly value: T;

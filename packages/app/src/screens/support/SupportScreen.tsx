@@ -1,15 +1,6 @@
 import { supportTicketCategories, type SupportTicketCategory } from '@hovanta/core';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTextarea,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonSelect, IonSelectOption, IonTextarea } from '../../components/deferred-ionic';
 import { headsetOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { ScreenHeader } from '../../components/ScreenHeader';
