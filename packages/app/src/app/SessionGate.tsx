@@ -17,6 +17,12 @@ export const SessionTarget = Object.freeze({
 } as const);
 export type SessionTarget = (typeof SessionTarget)[keyof typeof SessionTarget];
 
+const screenOf = {
+  [SessionTarget.auth]: LoginScreen,
+  [SessionTarget.profile]: ProfileCompletionScreen,
+  [SessionTarget.home]: HomeScreen,
+} as const;
+
 /** Decides from what is stored; any failure while deciding means signing in. */
 export async function loadSessionTarget(store: LocalStore): Promise<SessionTarget> {
   try {
@@ -39,9 +45,15 @@ export function SessionGate() {
   useEffect(() => {
     prefetchFirstScreens();
     let shown = true;
-    void loadSessionTarget(store).then((decided) => {
-      if (shown) setTarget(decided);
-    });
+    void loadSessionTarget(store)
+      .then(async (decided) => {
+        // The loading view stays until the chosen screen's code is in, so it is drawn at once.
+        await screenOf[decided].preload().catch(() => undefined);
+        return decided;
+      })
+      .then((decided) => {
+        if (shown) setTarget(decided);
+      });
     return () => {
       shown = false;
     };

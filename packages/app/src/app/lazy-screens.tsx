@@ -1,16 +1,40 @@
 import type { ComponentType } from 'react';
-import { lazy } from 'react';
+import { lazy, useState } from 'react';
 import { ComingSoonScreen } from '../screens/coming-soon/ComingSoonScreen';
 
 type ScreenModule = Record<string, unknown>;
 
-/** A screen loaded on first use, so the first screen carries none of the others' code. */
-export function onDemand(load: () => Promise<ScreenModule>, exportName: string): ComponentType {
-  return lazy(async () => {
-    const module = await load();
-    const screen = module[exportName];
-    if (typeof screen !== 'function') throw new Error(`${exportName} is missing from its module`);
-    return { default: screen as ComponentType };
+/** A screen whose code comes on first use; `preload` fetches it ahead of time. */
+export type OnDemandScreen = ComponentType & { readonly preload: () => Promise<void> };
+
+/**
+ * A screen loaded on first use, so the first screen carries none of the others' code. Once its
+ * code is in, the screen is drawn straight away: suspending again would make React hold the
+ * finished screen back behind its loading view for a few hundred milliseconds.
+ */
+export function onDemand(load: () => Promise<ScreenModule>, exportName: string): OnDemandScreen {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const fetchScreen = (): Promise<ComponentType> => {
+    loading ??= load().then((module) => {
+      const screen = module[exportName];
+      if (typeof screen !== 'function') throw new Error(`${exportName} is missing from its module`);
+      loaded = screen as ComponentType;
+      return loaded;
+    });
+    // A failed fetch (offline, a new deployment) may be tried again on the next visit.
+    loading.catch(() => (loading = undefined));
+    return loading;
+  };
+  const Lazy = lazy(async () => ({ default: await fetchScreen() }));
+  function Screen() {
+    // Chosen once per visit: switching kinds later would throw the screen's state away.
+    const [Direct] = useState(() => loaded);
+    return Direct ? <Direct /> : <Lazy />;
+  }
+  Screen.displayName = `OnDemand(${exportName})`;
+  return Object.assign(Screen, {
+    preload: () => fetchScreen().then(() => undefined),
   });
 }
 
@@ -20,17 +44,15 @@ export function comingSoon(title: string): ComponentType {
   return Placeholder;
 }
 
-const loadLogin = () => import('../screens/login/LoginScreen');
-const loadHome = () => import('../screens/home/HomeScreen');
+export const LoginScreen = onDemand(() => import('../screens/login/LoginScreen'), 'LoginScreen');
+export const HomeScreen = onDemand(() => import('../screens/home/HomeScreen'), 'HomeScreen');
 
 /** Starts fetching the screens the session gate may open while it is still deciding. */
 export function prefetchFirstScreens(): void {
-  void loadLogin().catch(() => undefined);
-  void loadHome().catch(() => undefined);
+  void LoginScreen.preload().catch(() => undefined);
+  void HomeScreen.preload().catch(() => undefined);
 }
 
-export const LoginScreen = onDemand(loadLogin, 'LoginScreen');
-export const HomeScreen = onDemand(loadHome, 'HomeScreen');
 export const ProfileCompletionScreen = onDemand(
   () => import('../screens/profile-setup/ProfileSetupScreen'),
   'ProfileCompletionScreen',
