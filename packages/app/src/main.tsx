@@ -9,7 +9,7 @@ import { createWebPlatform } from '@hovanta/platform-web';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { HovantaApp } from './app/HovantaApp';
-import { prefetchFirstScreens } from './app/lazy-screens';
+import { prefetchFirstScreens, preloadScreensWhenIdle } from './app/lazy-screens';
 import { ServicesProvider } from './app/services-context';
 import { screenTable } from './app/screen-table';
 import { registerServiceWorker } from './app/service-worker';
@@ -43,6 +43,7 @@ async function main(): Promise<void> {
     </ServicesProvider>,
   );
   registerServiceWorker();
+  preloadScreensWhenIdle();
 }
 
 void main();

@@ -1,4 +1,4 @@
-import { act, Suspense, useState } from 'react';
+import { act, Suspense, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { onDemand } from './lazy-screens';
@@ -20,7 +20,7 @@ function Counter() {
   );
 }
 
-async function draw(Screen: () => React.ReactNode) {
+async function draw(Screen: ComponentType) {
   const host = document.createElement('div');
   document.body.append(host);
   hosts.push(host);

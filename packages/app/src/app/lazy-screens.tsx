@@ -103,3 +103,39 @@ const recordScreenModule = Object.values(
 export const RecordVitalScreen = recordScreenModule
   ? onDemand(recordScreenModule, 'RecordVitalScreen')
   : comingSoon('Record vital');
+
+/**
+ * Fetches every other screen's code, most used first and one at a time while the phone is
+ * idle, so the first visit to each opens at once instead of behind a loading view. The files
+ * are already in the offline cache, so this costs little more than reading them.
+ */
+export function preloadScreensWhenIdle(): void {
+  const queue: readonly ComponentType[] = [
+    RecordVitalScreen,
+    VitalEntryDetailScreen,
+    LogHistoryScreen,
+    ReportsScreen,
+    TrendsScreen,
+    SettingsScreen,
+    ReminderSettingsScreen,
+    ProfileEditScreen,
+    HealthImportScreen,
+    SupportScreen,
+    AboutScreen,
+  ];
+  const idle = (work: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(work, { timeout: 5000 })
+      : setTimeout(work, 200);
+  const next = (index: number) => {
+    const screen = queue[index];
+    if (screen === undefined) return;
+    idle(() => {
+      const loading = 'preload' in screen ? (screen as OnDemandScreen).preload() : undefined;
+      void Promise.resolve(loading)
+        .catch(() => undefined)
+        .then(() => next(index + 1));
+    });
+  };
+  setTimeout(() => next(0), 1500);
+}
