@@ -20,7 +20,7 @@ const layerRules = (forbidden, paths = []) => ({
   ],
 });
 
-// The toolkit components only later screens use, wrapped in packages/app/src/components/deferred-ionic.ts.
+// The toolkit components only later screens use, wrapped in packages/app/src/components/deferred-ionic/.
 const deferredIonicComponents = [
   'IonCheckbox',
   'IonChip',
@@ -122,7 +122,7 @@ export default tseslint.config(
         {
           name: '@ionic/react',
           importNames: deferredIonicComponents,
-          message: 'Import it from components/deferred-ionic, so it stays off the first screen.',
+          message: 'Import it from components/deferred-ionic/, so it stays off the first screen.',
         },
       ],
     ),

@@ -1,4 +1,4 @@
-import { IonRefresher, IonRefresherContent } from './deferred-ionic';
+import { IonRefresher, IonRefresherContent } from './deferred-ionic/refresher';
 
 /** Pull down to reload: the indicator stays until `onRefresh` has settled, whatever its end. */
 export function PullToRefresh({ onRefresh }: { readonly onRefresh: () => Promise<unknown> }) {

@@ -1,7 +1,7 @@
 import type { HealthImportCandidate, VitalEntrySource } from '@hovanta/core';
 import { dateTimeLabel, VitalEntrySourceDisplay, vitalTypeLabel } from '@hovanta/core';
 import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
-import { IonCheckbox } from '../../components/deferred-ionic';
+import { IonCheckbox } from '../../components/deferred-ionic/checkbox';
 import { createOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { androidIcon, heartIcon, scannerIcon } from './import-icons';

@@ -1,7 +1,7 @@
 import type { CsvTable, VitalCsvMapping, VitalCsvReadings } from '@hovanta/core';
 import { vitalCsvMappingProblem, vitalTypeCatalogue } from '@hovanta/core';
 import { IonButton } from '@ionic/react';
-import { IonSelect, IonSelectOption } from '../../components/deferred-ionic';
+import { IonSelect, IonSelectOption } from '../../components/deferred-ionic/select';
 import { useState } from 'react';
 
 const firstRows = 5;

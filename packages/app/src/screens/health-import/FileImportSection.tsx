@@ -1,6 +1,6 @@
 import type { HealthFileReadProgress, VitalCsvMapping, VitalCsvReadings } from '@hovanta/core';
 import { IonButton } from '@ionic/react';
-import { IonProgressBar } from '../../components/deferred-ionic';
+import { IonProgressBar } from '../../components/deferred-ionic/progress-bar';
 import { useRef } from 'react';
 import { CsvMappingStep } from './CsvMappingStep';
 import type { CsvStep } from './use-file-import';

@@ -12,7 +12,7 @@ import {
   IonPage,
   IonSpinner,
 } from '@ionic/react';
-import { IonSelect, IonSelectOption } from '../../components/deferred-ionic';
+import { IonSelect, IonSelectOption } from '../../components/deferred-ionic/select';
 import { informationCircleOutline, medkitOutline } from 'ionicons/icons';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { FileImportSection } from './FileImportSection';

@@ -1,5 +1,5 @@
 import { IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { IonItemDivider, IonMenu } from '../../components/deferred-ionic';
+import { IonItemDivider, IonMenu } from '../../components/deferred-ionic/drawer';
 import {
   documentTextOutline,
   gridOutline,

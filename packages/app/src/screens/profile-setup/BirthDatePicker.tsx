@@ -1,6 +1,6 @@
 import type { DateTime } from '@hovanta/core';
 import { IonButton, IonModal } from '@ionic/react';
-import { IonDatetime } from '../../components/deferred-ionic';
+import { IonDatetime } from '../../components/deferred-ionic/datetime';
 import { useRef } from 'react';
 
 export interface CalendarDate {

@@ -22,7 +22,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { IonSelect, IonSelectOption } from '../../components/deferred-ionic';
+import { IonSelect, IonSelectOption } from '../../components/deferred-ionic/select';
 import { checkmark, chevronForward, giftOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useMessageBar } from '../../app/message-bar';

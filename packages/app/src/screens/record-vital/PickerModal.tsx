@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { IonDatetime } from '../../components/deferred-ionic';
+import { IonDatetime } from '../../components/deferred-ionic/datetime';
 import { useRef } from 'react';
 
 interface PickerModalProps {

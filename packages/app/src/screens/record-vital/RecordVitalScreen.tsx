@@ -11,7 +11,8 @@ import {
   vitalUnitLabel,
 } from '@hovanta/core';
 import { IonButton, IonContent, IonItem, IonLabel, IonPage } from '@ionic/react';
-import { IonSelect, IonSelectOption, IonTextarea } from '../../components/deferred-ionic';
+import { IonSelect, IonSelectOption } from '../../components/deferred-ionic/select';
+import { IonTextarea } from '../../components/deferred-ionic/textarea';
 import { useCallback, useRef, useState } from 'react';
 import { failureText, useMessageBar } from '../../app/message-bar';
 import { useRoute } from '../../app/navigation-context';

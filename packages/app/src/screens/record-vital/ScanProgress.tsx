@@ -1,5 +1,5 @@
 import type { TextRecognitionProgress } from '@hovanta/core';
-import { IonProgressBar } from '../../components/deferred-ionic';
+import { IonProgressBar } from '../../components/deferred-ionic/progress-bar';
 
 /** Shown while a photo is being read; reading can take seconds on a phone. */
 export function ScanProgress({ progress }: { readonly progress: TextRecognitionProgress }) {

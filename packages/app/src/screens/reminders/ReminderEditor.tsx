@@ -10,7 +10,8 @@ import {
   IonList,
   IonModal,
 } from '@ionic/react';
-import { IonSelect, IonSelectOption, IonToggle } from '../../components/deferred-ionic';
+import { IonSelect, IonSelectOption } from '../../components/deferred-ionic/select';
+import { IonToggle } from '../../components/deferred-ionic/toggle';
 import { checkmark, chevronForward, timeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { PickerModal } from '../record-vital/PickerModal';

@@ -10,7 +10,7 @@ import {
   IonPage,
   IonSpinner,
 } from '@ionic/react';
-import { IonToggle } from '../../components/deferred-ionic';
+import { IonToggle } from '../../components/deferred-ionic/toggle';
 import {
   add,
   calendarOutline,

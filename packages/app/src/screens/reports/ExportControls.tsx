@@ -8,7 +8,8 @@ import {
   type VitalLogExportRange,
 } from '@hovanta/core';
 import { IonButton, IonCard, IonCardContent, IonIcon, IonLabel, IonSpinner } from '@ionic/react';
-import { IonChip, IonSelect, IonSelectOption } from '../../components/deferred-ionic';
+import { IonChip } from '../../components/deferred-ionic/chip';
+import { IonSelect, IonSelectOption } from '../../components/deferred-ionic/select';
 import { calendarOutline, listOutline, shareSocialOutline } from 'ionicons/icons';
 import type { KeyboardEvent } from 'react';
 import type { PickedRange } from './DateRangePicker';

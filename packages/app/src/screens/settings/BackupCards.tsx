@@ -1,6 +1,6 @@
 import { CloudSyncMode } from '@hovanta/core';
 import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { IonToggle } from '../../components/deferred-ionic';
+import { IonToggle } from '../../components/deferred-ionic/toggle';
 import {
   cloudDoneOutline,
   cloudOfflineOutline,

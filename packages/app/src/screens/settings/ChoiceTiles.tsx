@@ -1,5 +1,5 @@
 import { IonItem, IonLabel } from '@ionic/react';
-import { IonRadio, IonRadioGroup } from '../../components/deferred-ionic';
+import { IonRadio, IonRadioGroup } from '../../components/deferred-ionic/radio';
 
 export interface ChoiceTile<T> {
   readonly value: T;

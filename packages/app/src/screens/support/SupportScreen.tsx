@@ -1,6 +1,7 @@
 import { supportTicketCategories, type SupportTicketCategory } from '@hovanta/core';
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
-import { IonSelect, IonSelectOption, IonTextarea } from '../../components/deferred-ionic';
+import { IonSelect, IonSelectOption } from '../../components/deferred-ionic/select';
+import { IonTextarea } from '../../components/deferred-ionic/textarea';
 import { headsetOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { ScreenHeader } from '../../components/ScreenHeader';
