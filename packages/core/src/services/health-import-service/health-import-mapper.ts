@@ -4,15 +4,20 @@ import { systemClock, type Clock } from '../../platform/clock.js';
 import { DateTime } from '../../time/date-time.js';
 import { VitalUnit, vitalUnitLabel } from '../unit-preferences/vital-unit.js';
 import { HealthImportPointType, type ExternalHealthPoint } from './external-health-point.js';
-import { DuplicateIndex, isSameReading } from './duplicate-readings.js';
+import { isSameReading } from './duplicate-readings.js';
 import { HealthImportCandidate, HealthImportPreview } from './health-import-preview.js';
-import { stableHash } from './stable-hash.js';
+import { ImportedIdHashes, idHash, idHashPrefix } from './id-table.js';
+import { NewestFirstDuplicates } from './newest-first-duplicates.js';
+import { hexOfByte, stableHash } from './stable-hash.js';
 
 /** Where a single-value point goes: its vital type, its stored unit and the unit conversion. */
 interface PointMapping {
   readonly vitalType: string;
-  readonly unit: VitalUnit;
+  readonly unitLabel: string;
   readonly convert: (platformValue: number) => number;
+  /** What every id of this type starts with, "health_heart_rate_", and its hash so far. */
+  readonly idStart: string;
+  readonly idPrefixHash: number;
 }
 
 const identity = (value: number): number => value;
@@ -37,7 +42,14 @@ const mappings: ReadonlyMap<HealthImportPointType, PointMapping> = new Map([
 ]);
 
 function mapping(vitalType: string, unit: VitalUnit, convert = identity): PointMapping {
-  return { vitalType, unit, convert };
+  const idStart = `health_${vitalType}_`;
+  return {
+    vitalType,
+    unitLabel: vitalUnitLabel(unit),
+    convert,
+    idStart,
+    idPrefixHash: idHashPrefix(idStart),
+  };
 }
 
 /** A systolic and a diastolic point further apart than this are separate measurements. */
@@ -57,20 +69,7 @@ export const HealthImportMapper = Object.freeze({
     existing: readonly VitalEntry[],
     clock: Clock = systemClock,
   ): HealthImportPreview {
-    // The existing entries, then each accepted one: a reading repeated within the import counts
-    // as a duplicate of the first one kept.
-    const seen = new DuplicateIndex(existing);
-    const accepted: HealthImportCandidate[] = [];
-    // A point whose reading the log already holds under its id (an earlier import of the same
-    // window) is counted without being made into a reading first.
-    const known = (id: string) => seen.hasId(id);
-    const { candidates, knownCount } = toCandidates(points, DateTime.now(clock), known);
-    let duplicateCount = knownCount;
-    for (const candidate of candidates) {
-      if (seen.addIfNew(candidate.entry)) accepted.push(candidate);
-      else duplicateCount += 1;
-    }
-    return new HealthImportPreview(accepted, duplicateCount);
+    return new PreviewRun(points, existing, DateTime.now(clock)).preview();
   },
 
   /**
@@ -83,27 +82,164 @@ export const HealthImportMapper = Object.freeze({
 });
 
 /**
- * Every reading the points make, newest first, but those whose id is `known`: of these only
- * the number is given.
+ * One preview. The readings are offered newest first, each checked against the log and the
+ * readings kept before it, so that a reading repeated within the import counts as a duplicate
+ * of the first one kept. A point is made into a reading only once it is known to be new: of a
+ * duplicate only the number is counted.
  */
-function toCandidates(
-  points: readonly ExternalHealthPoint[],
-  updatedAt: DateTime,
-  known: (id: string) => boolean,
-): { candidates: HealthImportCandidate[]; knownCount: number } {
-  const oldestFirst = [...points].sort((a, b) => a.measuredAt.compareTo(b.measuredAt));
-  const candidates = bloodPressureCandidates(oldestFirst, updatedAt);
-  let knownCount = 0;
-  for (const point of oldestFirst) {
-    if (isBloodPressureHalf(point)) continue;
-    const target = mappings.get(point.type);
-    if (target === undefined) continue;
-    const id = importedEntryId(target.vitalType, point.externalId);
-    if (known(id)) knownCount += 1;
-    else candidates.push(singleValueCandidate(point, target, id, updatedAt));
+class PreviewRun {
+  private readonly _points: readonly ExternalHealthPoint[];
+  /** Each point's instant, so that ordering them never visits the points themselves. */
+  private readonly _micros: Float64Array;
+  private readonly _seen: NewestFirstDuplicates;
+  private readonly _updatedAt: DateTime;
+  private readonly _hashes = new ImportedIdHashes();
+  private readonly _accepted: HealthImportCandidate[] = [];
+  private _duplicateCount = 0;
+
+  constructor(
+    points: readonly ExternalHealthPoint[],
+    existing: readonly VitalEntry[],
+    updatedAt: DateTime,
+  ) {
+    this._points = points;
+    this._updatedAt = updatedAt;
+    this._micros = new Float64Array(points.length);
+    for (let index = 0; index < points.length; index += 1) {
+      this._micros[index] = (points[index] as ExternalHealthPoint).measuredAt.epochMicroseconds;
+    }
+    this._seen = new NewestFirstDuplicates(existing, points.length);
   }
-  candidates.sort((a, b) => b.entry.measuredAt.compareTo(a.entry.measuredAt));
-  return { candidates, knownCount };
+
+  preview(): HealthImportPreview {
+    const points = this._points;
+    const micros = this._micros;
+    // Oldest first and stable, as a sort by instant gives; equal numbers fall back to the
+    // instants themselves, which stay exact where the numbers lose their last digits.
+    const order: number[] = [];
+    for (let index = 0; index < points.length; index += 1) order.push(index);
+    order.sort(
+      (a, b) =>
+        (micros[a] as number) - (micros[b] as number) ||
+        (points[a] as ExternalHealthPoint).measuredAt.compareTo(
+          (points[b] as ExternalHealthPoint).measuredAt,
+        ),
+    );
+    const halves: ExternalHealthPoint[] = [];
+    for (let at = 0; at < order.length; at += 1) {
+      const point = points[order[at] as number] as ExternalHealthPoint;
+      if (isBloodPressureHalf(point)) halves.push(point);
+    }
+    // Newest first; of equal instants the earlier made stays first, as a stable sort keeps it.
+    const pressure = bloodPressureCandidates(halves, this._updatedAt).sort((a, b) =>
+      b.entry.measuredAt.compareTo(a.entry.measuredAt),
+    );
+    const pressureMicros = pressure.map(
+      (candidate) => candidate.entry.measuredAt.epochMicroseconds,
+    );
+    let nextPressure = 0;
+    // The other points newest first, a run of equal instants at a time in its own order, with
+    // the blood-pressure readings of that instant or later ahead of it: the order a stable sort
+    // of all readings, blood pressure first, newest first, gives.
+    let end = order.length;
+    while (end > 0) {
+      const last = order[end - 1] as number;
+      let start = end - 1;
+      while (start > 0 && this.sameInstant(order[start - 1] as number, last)) start -= 1;
+      while (
+        nextPressure < pressure.length &&
+        this.notBefore(
+          pressure[nextPressure] as HealthImportCandidate,
+          pressureMicros[nextPressure] as number,
+          last,
+        )
+      ) {
+        this.offerPressure(pressure[nextPressure] as HealthImportCandidate);
+        nextPressure += 1;
+      }
+      for (let at = start; at < end; at += 1) this.offerSingle(order[at] as number);
+      end = start;
+    }
+    for (; nextPressure < pressure.length; nextPressure += 1) {
+      this.offerPressure(pressure[nextPressure] as HealthImportCandidate);
+    }
+    return new HealthImportPreview(this._accepted, this._duplicateCount);
+  }
+
+  /** Whether the reading is measured at or after the point at `index`. */
+  private notBefore(candidate: HealthImportCandidate, micros: number, index: number): boolean {
+    const pointMicros = this._micros[index] as number;
+    if (micros !== pointMicros) return micros > pointMicros;
+    return (
+      candidate.entry.measuredAt.compareTo(
+        (this._points[index] as ExternalHealthPoint).measuredAt,
+      ) >= 0
+    );
+  }
+
+  private sameInstant(a: number, b: number): boolean {
+    return (
+      this._micros[a] === this._micros[b] &&
+      (this._points[a] as ExternalHealthPoint).measuredAt.compareTo(
+        (this._points[b] as ExternalHealthPoint).measuredAt,
+      ) === 0
+    );
+  }
+
+  private offerPressure(candidate: HealthImportCandidate): void {
+    const { entry } = candidate;
+    const hash = idHash(entry.id);
+    if (
+      this._seen.hasId(entry.id, hash) ||
+      this._seen.hasReading(
+        entry.type,
+        entry.source,
+        entry.measuredAt.epochMicroseconds,
+        entry.systolic,
+        entry.diastolic,
+      )
+    ) {
+      this._duplicateCount += 1;
+      return;
+    }
+    this._accepted.push(candidate);
+    this._seen.add(entry, hash);
+  }
+
+  private offerSingle(index: number): void {
+    const point = this._points[index] as ExternalHealthPoint;
+    if (isBloodPressureHalf(point)) return;
+    const target = mappings.get(point.type);
+    if (target === undefined) return;
+    const hashes = this._hashes;
+    hashes.compute(target.idPrefixHash, point.externalId);
+    const value = target.convert(point.value);
+    if (
+      this._seen.hasImportedId(hashes.id, target.idStart, point.externalId, hashes.record) ||
+      this._seen.hasReading(
+        target.vitalType,
+        point.source,
+        this._micros[index] as number,
+        value ?? null,
+        null,
+      )
+    ) {
+      this._duplicateCount += 1;
+      return;
+    }
+    const entry = new VitalEntry({
+      id: importedId(target.idStart, point.externalId, hashes),
+      type: target.vitalType,
+      value,
+      unit: target.unitLabel,
+      notes: importNotes(point),
+      measuredAt: point.measuredAt,
+      updatedAt: this._updatedAt,
+      source: point.source,
+    });
+    this._accepted.push(new HealthImportCandidate(entry, point.platformLabel, point.sourceName));
+    this._seen.add(entry, hashes.id);
+  }
 }
 
 function isBloodPressureHalf(point: ExternalHealthPoint): boolean {
@@ -111,25 +247,6 @@ function isBloodPressureHalf(point: ExternalHealthPoint): boolean {
     point.type === HealthImportPointType.bloodPressureSystolic ||
     point.type === HealthImportPointType.bloodPressureDiastolic
   );
-}
-
-function singleValueCandidate(
-  point: ExternalHealthPoint,
-  target: PointMapping,
-  id: string,
-  updatedAt: DateTime,
-): HealthImportCandidate {
-  const entry = new VitalEntry({
-    id,
-    type: target.vitalType,
-    value: target.convert(point.value),
-    unit: vitalUnitLabel(target.unit),
-    notes: importNotes(point),
-    measuredAt: point.measuredAt,
-    updatedAt,
-    source: point.source,
-  });
-  return new HealthImportCandidate(entry, point.platformLabel, point.sourceName);
 }
 
 /**
@@ -217,10 +334,29 @@ function firstAtOrAfter(points: readonly ExternalHealthPoint[], micros: number):
  * hash of the raw one, so ids that clean alike still differ and a re-read record keeps its id.
  */
 export function importedEntryId(vitalType: string, externalId: string): string {
-  const cleaned = externalId.replace(notIdCharacter, '_').slice(0, maxCleanedIdLength);
+  const cleaned = cleanedId(externalId);
   // Joined rather than concatenated: a template makes a rope of five pieces, which every set
   // look-up of the id walks again, one scattered piece at a time in a large import.
   return ['health_', vitalType, '_', cleaned, '_', stableHash(externalId)].join('');
+}
+
+// Refilled for each id and joined: one flat text made, nothing else.
+const idParts = ['', '', '_', '', '', '', ''];
+
+/** `importedEntryId` from the record id and the hashes already worked out for it. */
+function importedId(idStart: string, externalId: string, hashes: ImportedIdHashes): string {
+  const record = hashes.record;
+  idParts[0] = idStart;
+  idParts[1] = hashes.clean ? externalId : cleanedId(externalId);
+  idParts[3] = hexOfByte(record >>> 24);
+  idParts[4] = hexOfByte((record >>> 16) & 0xff);
+  idParts[5] = hexOfByte((record >>> 8) & 0xff);
+  idParts[6] = hexOfByte(record & 0xff);
+  return idParts.join('');
+}
+
+function cleanedId(externalId: string): string {
+  return externalId.replace(notIdCharacter, '_').slice(0, maxCleanedIdLength);
 }
 
 // Every reading of one app gets the same note: one text shared, not one made per reading.

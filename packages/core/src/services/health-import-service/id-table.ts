@@ -1,0 +1,175 @@
+const fnvOffsetBasis = 0x811c9dc5;
+const fnvPrime = 0x01000193;
+const underscore = 0x5f;
+const maxCleanedIdLength = 72;
+
+/** The table's hash of an id: FNV-1a over its UTF-16 code units, then mixed down. */
+export function idHash(id: string): number {
+  let hash = fnvOffsetBasis;
+  for (let index = 0; index < id.length; index += 1) {
+    hash = Math.imul(hash ^ id.charCodeAt(index), fnvPrime);
+  }
+  return finish(hash);
+}
+
+/** The FNV state after `text`, to carry on from: the common start of many ids hashed once. */
+export function idHashPrefix(text: string): number {
+  let hash = fnvOffsetBasis;
+  for (let index = 0; index < text.length; index += 1) {
+    hash = Math.imul(hash ^ text.charCodeAt(index), fnvPrime);
+  }
+  return hash;
+}
+
+/**
+ * What the id of an imported reading is made of, worked out in one pass over the record id and
+ * without making the id: `idHash` of the id and the stable hash of the record id it ends with.
+ */
+export class ImportedIdHashes {
+  /** `idHash` of the whole id. */
+  id = 0;
+  /** FNV-1a of the raw record id, as an unsigned number. */
+  record = 0;
+  /** Whether the record id is its own readable part: short enough, with no character replaced. */
+  clean = true;
+
+  /** `prefix` is `idHashPrefix` of everything before the readable part. */
+  compute(prefix: number, externalId: string): void {
+    let record = fnvOffsetBasis;
+    let id = prefix;
+    let clean = externalId.length <= maxCleanedIdLength;
+    for (let index = 0; index < externalId.length; index += 1) {
+      const unit = externalId.charCodeAt(index);
+      record = Math.imul(record ^ unit, fnvPrime);
+      if (index < maxCleanedIdLength) {
+        const kept = isIdUnit(unit) ? unit : underscore;
+        if (kept !== unit) clean = false;
+        id = Math.imul(id ^ kept, fnvPrime);
+      }
+    }
+    id = Math.imul(id ^ underscore, fnvPrime);
+    for (let shift = 28; shift >= 0; shift -= 4) {
+      id = Math.imul(id ^ hexDigitUnit((record >>> shift) & 0xf), fnvPrime);
+    }
+    this.id = finish(id);
+    this.record = record >>> 0;
+    this.clean = clean;
+  }
+}
+
+/**
+ * Whether `id` is exactly the id an imported reading of this record gets ("health_" + type +
+ * "_" + cleaned record id + "_" + its hash), checked piece by piece instead of made and compared.
+ */
+export function isImportedId(
+  id: string,
+  idStart: string,
+  externalId: string,
+  recordHash: number,
+): boolean {
+  const readable = Math.min(externalId.length, maxCleanedIdLength);
+  if (id.length !== idStart.length + readable + 9 || !id.startsWith(idStart)) return false;
+  let at = idStart.length;
+  for (let index = 0; index < readable; index += 1, at += 1) {
+    const unit = externalId.charCodeAt(index);
+    if (id.charCodeAt(at) !== (isIdUnit(unit) ? unit : underscore)) return false;
+  }
+  if (id.charCodeAt(at) !== underscore) return false;
+  for (let shift = 28; shift >= 0; shift -= 4) {
+    at += 1;
+    if (id.charCodeAt(at) !== hexDigitUnit((recordHash >>> shift) & 0xf)) return false;
+  }
+  return true;
+}
+
+/** The characters an id keeps as they are: ASCII letters and digits, "_" and "-". */
+export function isIdUnit(unit: number): boolean {
+  return (
+    (unit >= 0x61 && unit <= 0x7a) ||
+    (unit >= 0x30 && unit <= 0x39) ||
+    (unit >= 0x41 && unit <= 0x5a) ||
+    unit === underscore ||
+    unit === 0x2d
+  );
+}
+
+function hexDigitUnit(digit: number): number {
+  return digit < 10 ? 0x30 + digit : 0x57 + digit;
+}
+
+// FNV's low bits, which pick the slot, are its weakest: the murmur finaliser spreads the rest.
+function finish(hash: number): number {
+  let mixed = hash ^ (hash >>> 16);
+  mixed = Math.imul(mixed, 0x85ebca6b);
+  mixed ^= mixed >>> 13;
+  mixed = Math.imul(mixed, 0xc2b2ae35);
+  return mixed ^ (mixed >>> 16);
+}
+
+/**
+ * A set of ids keyed by their `idHash`, in one flat array of hashes: a look-up that finds
+ * nothing touches only that array, never the stored texts, which in a large log lie scattered
+ * across the heap (a `Set` of texts reads every text its probe meets).
+ */
+export class IdTable {
+  /** Per slot its hash and, beside it, the index of its id plus one (0 for a free slot). */
+  private _slots: Int32Array;
+  private readonly _ids: string[] = [];
+  private _mask: number;
+
+  /** Sized once for `expected` ids, so that filling it never moves what it holds. */
+  constructor(expected: number) {
+    let size = 16;
+    while (size < expected * 1.5) size *= 2;
+    this._slots = new Int32Array(size * 2);
+    this._mask = size - 1;
+  }
+
+  add(id: string, hash: number): void {
+    if ((this._ids.length + 1) * 8 > this._slots.length * 3) this.grow();
+    this._ids.push(id);
+    this.place(hash, this._ids.length);
+  }
+
+  has(id: string, hash: number): boolean {
+    const slots = this._slots;
+    for (let slot = hash & this._mask; ; slot = (slot + 1) & this._mask) {
+      const held = slots[slot * 2 + 1] as number;
+      if (held === 0) return false;
+      if (slots[slot * 2] === hash && this._ids[held - 1] === id) return true;
+    }
+  }
+
+  /** `has` for the id an imported reading of this record would get (see `isImportedId`). */
+  hasImported(hash: number, idStart: string, externalId: string, recordHash: number): boolean {
+    const slots = this._slots;
+    for (let slot = hash & this._mask; ; slot = (slot + 1) & this._mask) {
+      const held = slots[slot * 2 + 1] as number;
+      if (held === 0) return false;
+      if (
+        slots[slot * 2] === hash &&
+        isImportedId(this._ids[held - 1] as string, idStart, externalId, recordHash)
+      ) {
+        return true;
+      }
+    }
+  }
+
+  private place(hash: number, held: number): void {
+    const slots = this._slots;
+    let slot = hash & this._mask;
+    while (slots[slot * 2 + 1] !== 0) slot = (slot + 1) & this._mask;
+    slots[slot * 2] = hash;
+    slots[slot * 2 + 1] = held;
+  }
+
+  private grow(): void {
+    const old = this._slots;
+    this._slots = new Int32Array(old.length * 2);
+    this._mask = old.length - 1;
+    for (let at = 0; at < old.length; at += 2) {
+      const held = old[at + 1] as number;
+      if (held !== 0) this.place(old[at] as number, held);
+    }
+  }
+}
