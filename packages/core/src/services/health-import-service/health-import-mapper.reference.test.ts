@@ -5,7 +5,8 @@ import { VitalEntrySource } from '../../models/vital-entry-source.js';
 import { FakeClock, type Clock } from '../../platform/clock.js';
 import { DateTime } from '../../time/date-time.js';
 import { ExternalHealthPoint, HealthImportPointType } from './external-health-point.js';
-import { HealthImportMapper, importedEntryId } from './health-import-mapper.js';
+import { HealthImportMapper } from './health-import-mapper.js';
+import { importedEntryId } from './imported-readings.js';
 import { HealthImportCandidate, HealthImportPreview } from './health-import-preview.js';
 
 // The preview worked out the plain way: every comparison made, every list scanned whole. The

@@ -140,6 +140,14 @@ export class IdTable {
     }
   }
 
+  hasHash(hash: number): boolean {
+    const slots = this._slots;
+    for (let slot = hash & this._mask; ; slot = (slot + 1) & this._mask) {
+      if (slots[slot * 2 + 1] === 0) return false;
+      if (slots[slot * 2] === hash) return true;
+    }
+  }
+
   /** `has` for the id an imported reading of this record would get (see `isImportedId`). */
   hasImported(hash: number, idStart: string, externalId: string, recordHash: number): boolean {
     const slots = this._slots;

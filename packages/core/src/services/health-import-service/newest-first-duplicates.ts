@@ -43,12 +43,18 @@ class ReadingNumbers {
 
   /** Copies the entry's instant and numbers in; answers their index. */
   add(entry: VitalEntry): number {
+    const pressure = entry.type === VitalType.bloodPressure;
+    return this.addNumbers(
+      entry.measuredAt.epochMicroseconds,
+      pressure ? entry.systolic : entry.value,
+      pressure ? entry.diastolic : null,
+    );
+  }
+
+  addNumbers(micros: number, first: number | null, second: number | null): number {
     const index = this.count;
     if (index === this.micros.length) this.grow();
-    const pressure = entry.type === VitalType.bloodPressure;
-    const first = pressure ? entry.systolic : entry.value;
-    const second = pressure ? entry.diastolic : null;
-    this.micros[index] = entry.measuredAt.epochMicroseconds;
+    this.micros[index] = micros;
     this.first[index] = first ?? 0;
     this.second[index] = second ?? 0;
     this.absent[index] = (first === null ? firstAbsent : 0) | (second === null ? secondAbsent : 0);
@@ -105,6 +111,11 @@ export class NewestFirstDuplicates {
     return this._ids.has(id, hash);
   }
 
+  /** False when no id with this hash is held, without reading any id. */
+  mayHaveId(hash: number): boolean {
+    return this._ids.hasHash(hash);
+  }
+
   /** `hasId` for the id an imported reading of this record would get, without making it. */
   hasImportedId(hash: number, idStart: string, externalId: string, recordHash: number): boolean {
     return this._ids.hasImported(hash, idStart, externalId, recordHash);
@@ -157,6 +168,20 @@ export class NewestFirstDuplicates {
   add(entry: VitalEntry, hash: number): void {
     this._ids.add(entry.id, hash);
     this.kindOf(entry.type, entry.source).kept.push(this._kept.add(entry));
+  }
+
+  /** `add` for a reading not made yet: its id, type and source, instant and numbers. */
+  addReading(
+    id: string,
+    hash: number,
+    type: string,
+    source: VitalEntrySource,
+    micros: number,
+    first: number | null,
+    second: number | null,
+  ): void {
+    this._ids.add(id, hash);
+    this.kindOf(type, source).kept.push(this._kept.addNumbers(micros, first, second));
   }
 
   private kindOf(type: string, source: VitalEntrySource): KindReadings {

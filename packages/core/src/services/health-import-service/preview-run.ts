@@ -1,0 +1,259 @@
+import { VitalEntry, type VitalEntryFields } from '../../models/vital-entry.js';
+import { VitalEntrySource } from '../../models/vital-entry-source.js';
+import { DateTime } from '../../time/date-time.js';
+import { bloodPressureCandidates } from './blood-pressure-pairing.js';
+import { HealthImportPointType, type ExternalHealthPoint } from './external-health-point.js';
+import { HealthImportCandidate, HealthImportPreview } from './health-import-preview.js';
+import { ImportedIdHashes, idHash } from './id-table.js';
+import { importedId, importNotes, mappings, type PointMapping } from './imported-readings.js';
+import { NewestFirstDuplicates } from './newest-first-duplicates.js';
+
+// What each point is, by a small number: a blood-pressure half, or the index of its mapping
+// plus `firstMapped`; 0 for a point the import does not take.
+const systolicKind = 1;
+const diastolicKind = 2;
+const firstMapped = 3;
+const mapped: readonly PointMapping[] = [...mappings.values()];
+const kindOfType: ReadonlyMap<string, number> = new Map<string, number>([
+  [HealthImportPointType.bloodPressureSystolic, systolicKind],
+  [HealthImportPointType.bloodPressureDiastolic, diastolicKind],
+  ...[...mappings.keys()].map((type, index): [string, number] => [type, index + firstMapped]),
+]);
+
+const cleanFlag = 1;
+const noValueFlag = 2;
+
+/**
+ * One preview, in three passes. First each point is read once, in the order given, into flat
+ * arrays: its instant, kind, value and the hashes of the id its reading would get. Then the
+ * readings are offered newest first, each checked against the log and the readings kept
+ * before it (so a reading repeated within the import counts as a duplicate of the first one
+ * kept), from those arrays alone: a point is visited again only when its id may be taken, and
+ * to make the id of a kept one. Last the kept readings are made. The passes in the middle thus
+ * touch no scattered objects and allocate almost nothing.
+ */
+export class PreviewRun {
+  private readonly _points: readonly ExternalHealthPoint[];
+  private readonly _updatedAt: DateTime;
+  private readonly _micros: Float64Array;
+  private readonly _kinds: Uint8Array;
+  private readonly _idHashes: Int32Array;
+  private readonly _recordHashes: Int32Array;
+  private readonly _values: Float64Array;
+  private readonly _flags: Uint8Array;
+  private readonly _sources: VitalEntrySource[];
+  private readonly _seen: NewestFirstDuplicates;
+  /** In the order kept: a point's index, or -1 minus the index of a blood-pressure candidate. */
+  private readonly _kept: number[] = [];
+  /** The ids made for the kept points, by point index. */
+  private readonly _keptIds: string[];
+  private _duplicateCount = 0;
+
+  constructor(
+    points: readonly ExternalHealthPoint[],
+    existing: readonly VitalEntry[],
+    updatedAt: DateTime,
+  ) {
+    const count = points.length;
+    this._points = points;
+    this._updatedAt = updatedAt;
+    this._micros = new Float64Array(count);
+    this._kinds = new Uint8Array(count);
+    this._idHashes = new Int32Array(count);
+    this._recordHashes = new Int32Array(count);
+    this._values = new Float64Array(count);
+    this._flags = new Uint8Array(count);
+    this._sources = new Array<VitalEntrySource>(count);
+    this._keptIds = new Array<string>(count);
+    const hashes = new ImportedIdHashes();
+    for (let index = 0; index < count; index += 1) {
+      const point = points[index] as ExternalHealthPoint;
+      this._micros[index] = point.measuredAt.epochMicroseconds;
+      const kind = kindOfType.get(point.type) ?? 0;
+      this._kinds[index] = kind;
+      if (kind < firstMapped) continue;
+      const target = mapped[kind - firstMapped] as PointMapping;
+      hashes.compute(target.idPrefixHash, point.externalId);
+      this._idHashes[index] = hashes.id;
+      this._recordHashes[index] = hashes.record;
+      const value = target.convert(point.value);
+      this._values[index] = value ?? 0;
+      this._flags[index] = (hashes.clean ? cleanFlag : 0) | (value == null ? noValueFlag : 0);
+      this._sources[index] = point.source;
+    }
+    this._seen = new NewestFirstDuplicates(existing, count);
+  }
+
+  preview(): HealthImportPreview {
+    const points = this._points;
+    const micros = this._micros;
+    // Oldest first and stable, as a sort by instant gives; equal numbers fall back to the
+    // instants themselves, which stay exact where the numbers lose their last digits.
+    const order: number[] = [];
+    for (let index = 0; index < points.length; index += 1) order.push(index);
+    order.sort(
+      (a, b) =>
+        (micros[a] as number) - (micros[b] as number) ||
+        (points[a] as ExternalHealthPoint).measuredAt.compareTo(
+          (points[b] as ExternalHealthPoint).measuredAt,
+        ),
+    );
+    const halves: ExternalHealthPoint[] = [];
+    for (let at = 0; at < order.length; at += 1) {
+      const index = order[at] as number;
+      const kind = this._kinds[index] as number;
+      if (kind === systolicKind || kind === diastolicKind) {
+        halves.push(points[index] as ExternalHealthPoint);
+      }
+    }
+    // Newest first; of equal instants the earlier made stays first, as a stable sort keeps it.
+    const pressure = bloodPressureCandidates(halves, this._updatedAt).sort((a, b) =>
+      b.entry.measuredAt.compareTo(a.entry.measuredAt),
+    );
+    const pressureMicros = pressure.map(
+      (candidate) => candidate.entry.measuredAt.epochMicroseconds,
+    );
+    let nextPressure = 0;
+    // The other points newest first, a run of equal instants at a time in its own order, with
+    // the blood-pressure readings of that instant or later ahead of it: the order a stable sort
+    // of all readings, blood pressure first, newest first, gives.
+    let end = order.length;
+    while (end > 0) {
+      const last = order[end - 1] as number;
+      let start = end - 1;
+      while (start > 0 && this.sameInstant(order[start - 1] as number, last)) start -= 1;
+      while (
+        nextPressure < pressure.length &&
+        this.notBefore(
+          pressure[nextPressure] as HealthImportCandidate,
+          pressureMicros[nextPressure] as number,
+          last,
+        )
+      ) {
+        this.offerPressure(pressure[nextPressure] as HealthImportCandidate, nextPressure);
+        nextPressure += 1;
+      }
+      for (let at = start; at < end; at += 1) this.offerSingle(order[at] as number);
+      end = start;
+    }
+    for (; nextPressure < pressure.length; nextPressure += 1) {
+      this.offerPressure(pressure[nextPressure] as HealthImportCandidate, nextPressure);
+    }
+    return new HealthImportPreview(this.made(pressure), this._duplicateCount);
+  }
+
+  /** Whether the reading is measured at or after the point at `index`. */
+  private notBefore(candidate: HealthImportCandidate, micros: number, index: number): boolean {
+    const pointMicros = this._micros[index] as number;
+    if (micros !== pointMicros) return micros > pointMicros;
+    const instant = (this._points[index] as ExternalHealthPoint).measuredAt;
+    return candidate.entry.measuredAt.compareTo(instant) >= 0;
+  }
+
+  private sameInstant(a: number, b: number): boolean {
+    return (
+      this._micros[a] === this._micros[b] &&
+      (this._points[a] as ExternalHealthPoint).measuredAt.compareTo(
+        (this._points[b] as ExternalHealthPoint).measuredAt,
+      ) === 0
+    );
+  }
+
+  private offerPressure(candidate: HealthImportCandidate, index: number): void {
+    const { entry } = candidate;
+    const hash = idHash(entry.id);
+    if (
+      this._seen.hasId(entry.id, hash) ||
+      this._seen.hasReading(
+        entry.type,
+        entry.source,
+        entry.measuredAt.epochMicroseconds,
+        entry.systolic,
+        entry.diastolic,
+      )
+    ) {
+      this._duplicateCount += 1;
+      return;
+    }
+    this._kept.push(-1 - index);
+    this._seen.add(entry, hash);
+  }
+
+  private offerSingle(index: number): void {
+    const kind = this._kinds[index] as number;
+    if (kind < firstMapped) return;
+    const target = mapped[kind - firstMapped] as PointMapping;
+    const hash = this._idHashes[index] as number;
+    const record = (this._recordHashes[index] as number) >>> 0;
+    const value =
+      ((this._flags[index] as number) & noValueFlag) === 0 ? (this._values[index] as number) : null;
+    const source = this._sources[index] as VitalEntrySource;
+    const micros = this._micros[index] as number;
+    if (
+      (this._seen.mayHaveId(hash) &&
+        this._seen.hasImportedId(
+          hash,
+          target.idStart,
+          (this._points[index] as ExternalHealthPoint).externalId,
+          record,
+        )) ||
+      this._seen.hasReading(target.vitalType, source, micros, value, null)
+    ) {
+      this._duplicateCount += 1;
+      return;
+    }
+    const clean = ((this._flags[index] as number) & cleanFlag) !== 0;
+    const { externalId } = this._points[index] as ExternalHealthPoint;
+    const id = importedId(target.idStart, externalId, clean, record);
+    this._keptIds[index] = id;
+    this._kept.push(index);
+    this._seen.addReading(id, hash, target.vitalType, source, micros, value, null);
+  }
+
+  /** The kept readings, in the order kept. */
+  private made(pressure: readonly HealthImportCandidate[]): HealthImportCandidate[] {
+    const made: HealthImportCandidate[] = [];
+    const fields = singleFields;
+    fields.updatedAt = this._updatedAt;
+    for (const kept of this._kept) {
+      if (kept < 0) {
+        made.push(pressure[-1 - kept] as HealthImportCandidate);
+        continue;
+      }
+      const point = this._points[kept] as ExternalHealthPoint;
+      const target = mapped[(this._kinds[kept] as number) - firstMapped] as PointMapping;
+      fields.id = this._keptIds[kept] as string;
+      fields.type = target.vitalType;
+      fields.value =
+        ((this._flags[kept] as number) & noValueFlag) === 0 ? (this._values[kept] as number) : null;
+      fields.unit = target.unitLabel;
+      fields.notes = importNotes(point);
+      fields.measuredAt = point.measuredAt;
+      fields.source = point.source;
+      made.push(
+        new HealthImportCandidate(new VitalEntry(fields), point.platformLabel, point.sourceName),
+      );
+    }
+    return made;
+  }
+}
+
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+// Refilled for each single-value reading made: the constructor copies what it is given, so
+// one object serves them all instead of one made per reading (the compiler leaves a literal in
+// place where it cannot fold the constructor in).
+const singleFields: Writable<Required<VitalEntryFields>> = {
+  id: '',
+  type: '',
+  value: null,
+  unit: null,
+  systolic: null,
+  diastolic: null,
+  notes: null,
+  imageDataUrl: null,
+  measuredAt: DateTime.fromEpochMilliseconds(0),
+  updatedAt: DateTime.fromEpochMilliseconds(0),
+  source: VitalEntrySource.healthConnect,
+  synced: false,
+};
