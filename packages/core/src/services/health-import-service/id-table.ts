@@ -131,20 +131,39 @@ export class IdTable {
     this.place(hash, this._ids.length);
   }
 
+  /**
+   * `add` for many ids at once, `hashes[i]` the hash of `ids[i]`. The slots are filled in a
+   * loop of their own that reads nothing else, so that the processor can wait on many of them
+   * at a time instead of one after the other.
+   */
+  addMany(ids: readonly string[], hashes: Int32Array): void {
+    while ((this._ids.length + ids.length) * 8 > this._slots.length * 3) this.grow();
+    const first = this._ids.length;
+    for (const id of ids) this._ids.push(id);
+    for (let index = 0; index < ids.length; index += 1) {
+      this.place(hashes[index] as number, first + index + 1);
+    }
+  }
+
+  /** A handle (see `idAt`) on the first id held with this hash, or 0 when none is. */
+  firstWithHash(hash: number): number {
+    const slots = this._slots;
+    for (let slot = hash & this._mask; ; slot = (slot + 1) & this._mask) {
+      const held = slots[slot * 2 + 1] as number;
+      if (held === 0 || slots[slot * 2] === hash) return held;
+    }
+  }
+
+  idAt(handle: number): string {
+    return this._ids[handle - 1] as string;
+  }
+
   has(id: string, hash: number): boolean {
     const slots = this._slots;
     for (let slot = hash & this._mask; ; slot = (slot + 1) & this._mask) {
       const held = slots[slot * 2 + 1] as number;
       if (held === 0) return false;
       if (slots[slot * 2] === hash && this._ids[held - 1] === id) return true;
-    }
-  }
-
-  hasHash(hash: number): boolean {
-    const slots = this._slots;
-    for (let slot = hash & this._mask; ; slot = (slot + 1) & this._mask) {
-      if (slots[slot * 2 + 1] === 0) return false;
-      if (slots[slot * 2] === hash) return true;
     }
   }
 

@@ -88,16 +88,23 @@ export class NewestFirstDuplicates {
   private readonly _held: ReadingNumbers;
   private readonly _kept: ReadingNumbers;
 
-  /** `offered` is how many readings at most will be kept, to size the tables once. */
+  /**
+   * `offered` is how many readings at most will be kept, to size the arrays once. The ids held
+   * are the log's and those of kept readings given to `add`; `addReading` keeps only numbers.
+   */
   constructor(existing: readonly VitalEntry[], offered: number) {
-    this._ids = new IdTable(existing.length + offered);
+    this._ids = new IdTable(existing.length + 16);
     this._held = new ReadingNumbers(existing.length);
     this._kept = new ReadingNumbers(offered);
+    const ids: string[] = [];
+    const hashes = new Int32Array(existing.length);
     for (let index = 0; index < existing.length; index += 1) {
       const entry = existing[index] as VitalEntry;
-      this._ids.add(entry.id, idHash(entry.id));
+      ids.push(entry.id);
+      hashes[index] = idHash(entry.id);
       this.kindOf(entry.type, entry.source).held.push(this._held.add(entry));
     }
+    this._ids.addMany(ids, hashes);
     const micros = this._held.micros;
     for (const sources of this._kinds.values()) {
       for (const kind of sources.values()) {
@@ -111,9 +118,13 @@ export class NewestFirstDuplicates {
     return this._ids.has(id, hash);
   }
 
-  /** False when no id with this hash is held, without reading any id. */
-  mayHaveId(hash: number): boolean {
-    return this._ids.hasHash(hash);
+  /** A handle on the first id held with this hash, or 0: found without reading any id. */
+  firstIdWithHash(hash: number): number {
+    return this._ids.firstWithHash(hash);
+  }
+
+  idAt(handle: number): string {
+    return this._ids.idAt(handle);
   }
 
   /** `hasId` for the id an imported reading of this record would get, without making it. */
@@ -170,17 +181,14 @@ export class NewestFirstDuplicates {
     this.kindOf(entry.type, entry.source).kept.push(this._kept.add(entry));
   }
 
-  /** `add` for a reading not made yet: its id, type and source, instant and numbers. */
+  /** `add` for a reading not made yet, but for its id: its type and source, instant and numbers. */
   addReading(
-    id: string,
-    hash: number,
     type: string,
     source: VitalEntrySource,
     micros: number,
     first: number | null,
     second: number | null,
   ): void {
-    this._ids.add(id, hash);
     this.kindOf(type, source).kept.push(this._kept.addNumbers(micros, first, second));
   }
 

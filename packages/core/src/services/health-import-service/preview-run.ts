@@ -4,7 +4,7 @@ import { DateTime } from '../../time/date-time.js';
 import { bloodPressureCandidates } from './blood-pressure-pairing.js';
 import { HealthImportPointType, type ExternalHealthPoint } from './external-health-point.js';
 import { HealthImportCandidate, HealthImportPreview } from './health-import-preview.js';
-import { ImportedIdHashes, idHash } from './id-table.js';
+import { ImportedIdHashes, idHash, isImportedId } from './id-table.js';
 import { importedId, importNotes, mappings, type PointMapping } from './imported-readings.js';
 import { NewestFirstDuplicates } from './newest-first-duplicates.js';
 
@@ -22,6 +22,8 @@ const kindOfType: ReadonlyMap<string, number> = new Map<string, number>([
 
 const cleanFlag = 1;
 const noValueFlag = 2;
+/** Another point of the import would get an id with the same hash. */
+const sharedHashFlag = 4;
 
 /**
  * One preview, in three passes. First each point is read once, in the order given, into flat
@@ -43,6 +45,10 @@ export class PreviewRun {
   private readonly _flags: Uint8Array;
   private readonly _sources: VitalEntrySource[];
   private readonly _seen: NewestFirstDuplicates;
+  /** Per point a handle on the first id of the log with the hash of its id, or 0. */
+  private readonly _logIds: Int32Array;
+  /** The ids kept so far whose hash another point shares, by hash. */
+  private readonly _keptShared = new Map<number, string[]>();
   /** In the order kept: a point's index, or -1 minus the index of a blood-pressure candidate. */
   private readonly _kept: number[] = [];
   /** The ids made for the kept points, by point index. */
@@ -82,6 +88,14 @@ export class PreviewRun {
       this._sources[index] = point.source;
     }
     this._seen = new NewestFirstDuplicates(existing, count);
+    // Which ids may be taken, looked up for all points at once in loops that read nothing but
+    // the tables: an id of the log with the same hash, or another point of the import with one.
+    this._logIds = new Int32Array(count);
+    for (let index = 0; index < count; index += 1) {
+      if ((this._kinds[index] as number) < firstMapped) continue;
+      this._logIds[index] = this._seen.firstIdWithHash(this._idHashes[index] as number);
+    }
+    markSharedHashes(this._kinds, this._idHashes, this._flags);
   }
 
   preview(): HealthImportPreview {
@@ -183,31 +197,50 @@ export class PreviewRun {
     const kind = this._kinds[index] as number;
     if (kind < firstMapped) return;
     const target = mapped[kind - firstMapped] as PointMapping;
-    const hash = this._idHashes[index] as number;
-    const record = (this._recordHashes[index] as number) >>> 0;
-    const value =
-      ((this._flags[index] as number) & noValueFlag) === 0 ? (this._values[index] as number) : null;
+    const flags = this._flags[index] as number;
+    const value = (flags & noValueFlag) === 0 ? (this._values[index] as number) : null;
     const source = this._sources[index] as VitalEntrySource;
     const micros = this._micros[index] as number;
     if (
-      (this._seen.mayHaveId(hash) &&
-        this._seen.hasImportedId(
-          hash,
-          target.idStart,
-          (this._points[index] as ExternalHealthPoint).externalId,
-          record,
-        )) ||
+      ((this._logIds[index] as number) !== 0 && this.idInLog(index, target)) ||
+      ((flags & sharedHashFlag) !== 0 && this.idKept(index, target)) ||
       this._seen.hasReading(target.vitalType, source, micros, value, null)
     ) {
       this._duplicateCount += 1;
       return;
     }
-    const clean = ((this._flags[index] as number) & cleanFlag) !== 0;
     const { externalId } = this._points[index] as ExternalHealthPoint;
-    const id = importedId(target.idStart, externalId, clean, record);
+    const record = (this._recordHashes[index] as number) >>> 0;
+    const id = importedId(target.idStart, externalId, (flags & cleanFlag) !== 0, record);
     this._keptIds[index] = id;
     this._kept.push(index);
-    this._seen.addReading(id, hash, target.vitalType, source, micros, value, null);
+    this._seen.addReading(target.vitalType, source, micros, value, null);
+    if ((flags & sharedHashFlag) !== 0) {
+      const hash = this._idHashes[index] as number;
+      const kept = this._keptShared.get(hash);
+      if (kept === undefined) this._keptShared.set(hash, [id]);
+      else kept.push(id);
+    }
+  }
+
+  /** Whether the log holds the id the point's reading would get (its hash is held). */
+  private idInLog(index: number, target: PointMapping): boolean {
+    const { externalId } = this._points[index] as ExternalHealthPoint;
+    const record = (this._recordHashes[index] as number) >>> 0;
+    const first = this._seen.idAt(this._logIds[index] as number);
+    return (
+      isImportedId(first, target.idStart, externalId, record) ||
+      this._seen.hasImportedId(this._idHashes[index] as number, target.idStart, externalId, record)
+    );
+  }
+
+  /** Whether a reading kept from this import has the id the point's reading would get. */
+  private idKept(index: number, target: PointMapping): boolean {
+    const kept = this._keptShared.get(this._idHashes[index] as number);
+    if (kept === undefined) return false;
+    const { externalId } = this._points[index] as ExternalHealthPoint;
+    const record = (this._recordHashes[index] as number) >>> 0;
+    return kept.some((id) => isImportedId(id, target.idStart, externalId, record));
   }
 
   /** The kept readings, in the order kept. */
@@ -235,6 +268,35 @@ export class PreviewRun {
       );
     }
     return made;
+  }
+}
+
+/**
+ * Flags the points whose ids share their hash with another point's: only those can repeat an
+ * id within the import. Equal ids have equal hashes, so every repeat is among them.
+ */
+function markSharedHashes(kinds: Uint8Array, idHashes: Int32Array, flags: Uint8Array): void {
+  let size = 16;
+  while (size < kinds.length * 1.5) size *= 2;
+  const mask = size - 1;
+  // Per slot a hash and the index of the first point with it, plus one.
+  const slots = new Int32Array(size * 2);
+  for (let index = 0; index < kinds.length; index += 1) {
+    if ((kinds[index] as number) < firstMapped) continue;
+    const hash = idHashes[index] as number;
+    for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
+      const first = slots[slot * 2 + 1] as number;
+      if (first === 0) {
+        slots[slot * 2] = hash;
+        slots[slot * 2 + 1] = index + 1;
+        break;
+      }
+      if (slots[slot * 2] === hash) {
+        flags[index] = (flags[index] as number) | sharedHashFlag;
+        flags[first - 1] = (flags[first - 1] as number) | sharedHashFlag;
+        break;
+      }
+    }
   }
 }
 
