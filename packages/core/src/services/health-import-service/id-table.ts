@@ -114,7 +114,7 @@ function finish(hash: number): number {
 export class IdTable {
   /** Per slot its hash and, beside it, the index of its id plus one (0 for a free slot). */
   private _slots: Int32Array;
-  private readonly _ids: string[] = [];
+  private _ids: string[] = [];
   private _mask: number;
 
   /** Sized once for `expected` ids, so that filling it never moves what it holds. */
@@ -132,14 +132,15 @@ export class IdTable {
   }
 
   /**
-   * `add` for many ids at once, `hashes[i]` the hash of `ids[i]`. The slots are filled in a
-   * loop of their own that reads nothing else, so that the processor can wait on many of them
-   * at a time instead of one after the other.
+   * `add` for many ids at once, `hashes[i]` the hash of `ids[i]`; the table may take the array
+   * over. The slots are filled in a loop of their own that reads nothing else, so that the
+   * processor can wait on many of them at a time instead of one after the other.
    */
-  addMany(ids: readonly string[], hashes: Int32Array): void {
+  addMany(ids: string[], hashes: Int32Array): void {
     while ((this._ids.length + ids.length) * 8 > this._slots.length * 3) this.grow();
     const first = this._ids.length;
-    for (const id of ids) this._ids.push(id);
+    if (first === 0) this._ids = ids;
+    else for (const id of ids) this._ids.push(id);
     for (let index = 0; index < ids.length; index += 1) {
       this.place(hashes[index] as number, first + index + 1);
     }

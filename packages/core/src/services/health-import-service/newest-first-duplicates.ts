@@ -19,8 +19,8 @@ class KindReadings {
   readonly held: number[] = [];
   /** How many of `held` can still be near a reading offered now; the rest are too new. */
   reach = 0;
-  /** Indices of the readings kept so far, newest first as they were offered. */
-  readonly kept: number[] = [];
+  /** The index of the reading of this kind kept last, or -1; each links to the one before. */
+  lastKept = -1;
 }
 
 /** Instants and numbers of many readings, in flat arrays. */
@@ -32,6 +32,8 @@ class ReadingNumbers {
   second: Float64Array;
   /** Which of the two are absent: `firstAbsent`, `secondAbsent`. */
   absent: Uint8Array;
+  /** For readings kept in the order offered: the one kept before of the same kind, or -1. */
+  previous: Int32Array;
   count = 0;
 
   constructor(capacity: number) {
@@ -39,6 +41,7 @@ class ReadingNumbers {
     this.first = new Float64Array(capacity);
     this.second = new Float64Array(capacity);
     this.absent = new Uint8Array(capacity);
+    this.previous = new Int32Array(capacity);
   }
 
   /** Copies the entry's instant and numbers in; answers their index. */
@@ -64,7 +67,7 @@ class ReadingNumbers {
 
   private grow(): void {
     const capacity = Math.max(16, this.micros.length * 2);
-    const grown = <T extends Float64Array | Uint8Array>(old: T, made: T): T => {
+    const grown = <T extends Float64Array | Uint8Array | Int32Array>(old: T, made: T): T => {
       made.set(old);
       return made;
     };
@@ -72,6 +75,7 @@ class ReadingNumbers {
     this.first = grown(this.first, new Float64Array(capacity));
     this.second = grown(this.second, new Float64Array(capacity));
     this.absent = grown(this.absent, new Uint8Array(capacity));
+    this.previous = grown(this.previous, new Int32Array(capacity));
   }
 }
 
@@ -96,11 +100,11 @@ export class NewestFirstDuplicates {
     this._ids = new IdTable(existing.length + 16);
     this._held = new ReadingNumbers(existing.length);
     this._kept = new ReadingNumbers(offered);
-    const ids: string[] = [];
+    const ids = new Array<string>(existing.length);
     const hashes = new Int32Array(existing.length);
     for (let index = 0; index < existing.length; index += 1) {
       const entry = existing[index] as VitalEntry;
-      ids.push(entry.id);
+      ids[index] = entry.id;
       hashes[index] = idHash(entry.id);
       this.kindOf(entry.type, entry.source).held.push(this._held.add(entry));
     }
@@ -164,10 +168,8 @@ export class NewestFirstDuplicates {
       if (when < micros - reachMicros) break;
       if (sameReading(pressure, micros - when, a, b, absent, log, index)) return true;
     }
-    const kept = kind.kept;
     const ours = this._kept;
-    for (let at = kept.length - 1; at >= 0; at -= 1) {
-      const index = kept[at] as number;
+    for (let index = kind.lastKept; index >= 0; index = ours.previous[index] as number) {
       const when = ours.micros[index] as number;
       if (when > micros + reachMicros) break;
       if (sameReading(pressure, micros - when, a, b, absent, ours, index)) return true;
@@ -178,7 +180,7 @@ export class NewestFirstDuplicates {
   /** Takes a kept reading in; `hash` is `idHash` of its id. */
   add(entry: VitalEntry, hash: number): void {
     this._ids.add(entry.id, hash);
-    this.kindOf(entry.type, entry.source).kept.push(this._kept.add(entry));
+    this.keep(this.kindOf(entry.type, entry.source), this._kept.add(entry));
   }
 
   /** `add` for a reading not made yet, but for its id: its type and source, instant and numbers. */
@@ -189,7 +191,12 @@ export class NewestFirstDuplicates {
     first: number | null,
     second: number | null,
   ): void {
-    this.kindOf(type, source).kept.push(this._kept.addNumbers(micros, first, second));
+    this.keep(this.kindOf(type, source), this._kept.addNumbers(micros, first, second));
+  }
+
+  private keep(kind: KindReadings, index: number): void {
+    this._kept.previous[index] = kind.lastKept;
+    kind.lastKept = index;
   }
 
   private kindOf(type: string, source: VitalEntrySource): KindReadings {

@@ -50,7 +50,8 @@ export class PreviewRun {
   /** The ids kept so far whose hash another point shares, by hash. */
   private readonly _keptShared = new Map<number, string[]>();
   /** In the order kept: a point's index, or -1 minus the index of a blood-pressure candidate. */
-  private readonly _kept: number[] = [];
+  private _kept = new Int32Array(0);
+  private _keptCount = 0;
   /** The ids made for the kept points, by point index. */
   private readonly _keptIds: string[];
   private _duplicateCount = 0;
@@ -103,8 +104,8 @@ export class PreviewRun {
     const micros = this._micros;
     // Oldest first and stable, as a sort by instant gives; equal numbers fall back to the
     // instants themselves, which stay exact where the numbers lose their last digits.
-    const order: number[] = [];
-    for (let index = 0; index < points.length; index += 1) order.push(index);
+    const order = new Array<number>(points.length);
+    for (let index = 0; index < points.length; index += 1) order[index] = index;
     order.sort(
       (a, b) =>
         (micros[a] as number) - (micros[b] as number) ||
@@ -127,6 +128,7 @@ export class PreviewRun {
     const pressureMicros = pressure.map(
       (candidate) => candidate.entry.measuredAt.epochMicroseconds,
     );
+    this._kept = new Int32Array(points.length + pressure.length);
     let nextPressure = 0;
     // The other points newest first, a run of equal instants at a time in its own order, with
     // the blood-pressure readings of that instant or later ahead of it: the order a stable sort
@@ -189,7 +191,8 @@ export class PreviewRun {
       this._duplicateCount += 1;
       return;
     }
-    this._kept.push(-1 - index);
+    this._kept[this._keptCount] = -1 - index;
+    this._keptCount += 1;
     this._seen.add(entry, hash);
   }
 
@@ -213,7 +216,8 @@ export class PreviewRun {
     const record = (this._recordHashes[index] as number) >>> 0;
     const id = importedId(target.idStart, externalId, (flags & cleanFlag) !== 0, record);
     this._keptIds[index] = id;
-    this._kept.push(index);
+    this._kept[this._keptCount] = index;
+    this._keptCount += 1;
     this._seen.addReading(target.vitalType, source, micros, value, null);
     if ((flags & sharedHashFlag) !== 0) {
       const hash = this._idHashes[index] as number;
@@ -245,26 +249,38 @@ export class PreviewRun {
 
   /** The kept readings, in the order kept. */
   private made(pressure: readonly HealthImportCandidate[]): HealthImportCandidate[] {
-    const made: HealthImportCandidate[] = [];
+    const made = new Array<HealthImportCandidate>(this._keptCount);
     const fields = singleFields;
     fields.updatedAt = this._updatedAt;
-    for (const kept of this._kept) {
+    // Runs of points from one app share one note: asked for once a run.
+    let notesOf: ExternalHealthPoint | null = null;
+    for (let at = 0; at < this._keptCount; at += 1) {
+      const kept = this._kept[at] as number;
       if (kept < 0) {
-        made.push(pressure[-1 - kept] as HealthImportCandidate);
+        made[at] = pressure[-1 - kept] as HealthImportCandidate;
         continue;
       }
       const point = this._points[kept] as ExternalHealthPoint;
       const target = mapped[(this._kinds[kept] as number) - firstMapped] as PointMapping;
+      if (
+        notesOf === null ||
+        notesOf.platformLabel !== point.platformLabel ||
+        notesOf.sourceName !== point.sourceName
+      ) {
+        fields.notes = importNotes(point);
+        notesOf = point;
+      }
       fields.id = this._keptIds[kept] as string;
       fields.type = target.vitalType;
       fields.value =
         ((this._flags[kept] as number) & noValueFlag) === 0 ? (this._values[kept] as number) : null;
       fields.unit = target.unitLabel;
-      fields.notes = importNotes(point);
       fields.measuredAt = point.measuredAt;
       fields.source = point.source;
-      made.push(
-        new HealthImportCandidate(new VitalEntry(fields), point.platformLabel, point.sourceName),
+      made[at] = new HealthImportCandidate(
+        new VitalEntry(fields),
+        point.platformLabel,
+        point.sourceName,
       );
     }
     return made;
