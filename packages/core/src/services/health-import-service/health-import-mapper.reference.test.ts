@@ -202,3 +202,37 @@ describe('HealthImportMapper.toPreview against the preview worked out by plain c
     );
   });
 });
+
+describe('HealthImportMapper.toPreview with record ids whose reading ids share a hash', () => {
+  // The ids of heart-rate readings of these two records have the same 32-bit hash.
+  const [first, second] = ['r13708', 'r25264'];
+  const clock = new FakeClock(new Date('2024-06-02T00:00:00Z'));
+  const heartRate = (externalId: string, minutes: number, value: number) =>
+    new ExternalHealthPoint({
+      externalId,
+      type: HealthImportPointType.heartRate,
+      value,
+      measuredAt: base.add({ minutes }),
+      sourceName: 'Watch',
+    });
+  const saved = (points: readonly ExternalHealthPoint[]) =>
+    referencePreview(points, [], clock).candidates.map((candidate) => candidate.entry);
+
+  it.each([
+    ['both new', [heartRate(first, 0, 60), heartRate(second, 10, 70)], [], 2, 0],
+    ['one in the log', [heartRate(second, 10, 70)], saved([heartRate(first, 0, 60)]), 1, 0],
+    ['itself in the log', [heartRate(first, 30, 80)], saved([heartRate(first, 0, 60)]), 0, 1],
+    [
+      'one repeated within the import',
+      [heartRate(first, 0, 60), heartRate(second, 10, 70), heartRate(first, 20, 90)],
+      [],
+      2,
+      1,
+    ],
+  ])('keeps each apart: %s', (_name, points, existing, kept, duplicates) => {
+    const preview = HealthImportMapper.toPreview(points, existing, clock);
+    expect(importedEntryId('heart_rate', first)).not.toBe(importedEntryId('heart_rate', second));
+    expect([preview.candidates.length, preview.duplicateCount]).toEqual([kept, duplicates]);
+    expect(described(preview)).toEqual(described(referencePreview(points, existing, clock)));
+  });
+});

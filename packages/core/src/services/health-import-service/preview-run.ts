@@ -24,6 +24,8 @@ const cleanFlag = 1;
 const noValueFlag = 2;
 /** Another point of the import would get an id with the same hash. */
 const sharedHashFlag = 4;
+/** The log holds the id the point's reading would get. */
+const idInLogFlag = 8;
 
 /**
  * One preview, in three passes. First each point is read once, in the order given, into flat
@@ -45,8 +47,6 @@ export class PreviewRun {
   private readonly _flags: Uint8Array;
   private readonly _sources: VitalEntrySource[];
   private readonly _seen: NewestFirstDuplicates;
-  /** Per point a handle on the first id of the log with the hash of its id, or 0. */
-  private readonly _logIds: Int32Array;
   /** The ids kept so far whose hash another point shares, by hash. */
   private readonly _keptShared = new Map<number, string[]>();
   /** In the order kept: a point's index, or -1 minus the index of a blood-pressure candidate. */
@@ -72,6 +72,9 @@ export class PreviewRun {
     this._flags = new Uint8Array(count);
     this._sources = new Array<VitalEntrySource>(count);
     this._keptIds = new Array<string>(count);
+    // The log first, so that each point's id can be looked for there while the point is at
+    // hand: otherwise every point the log holds is visited again.
+    this._seen = new NewestFirstDuplicates(existing, count);
     const hashes = new ImportedIdHashes();
     for (let index = 0; index < count; index += 1) {
       const point = points[index] as ExternalHealthPoint;
@@ -85,17 +88,13 @@ export class PreviewRun {
       this._recordHashes[index] = hashes.record;
       const value = target.convert(point.value);
       this._values[index] = value ?? 0;
-      this._flags[index] = (hashes.clean ? cleanFlag : 0) | (value == null ? noValueFlag : 0);
+      this._flags[index] =
+        (hashes.clean ? cleanFlag : 0) |
+        (value == null ? noValueFlag : 0) |
+        (this.inLog(hashes, target, point.externalId) ? idInLogFlag : 0);
       this._sources[index] = point.source;
     }
-    this._seen = new NewestFirstDuplicates(existing, count);
-    // Which ids may be taken, looked up for all points at once in loops that read nothing but
-    // the tables: an id of the log with the same hash, or another point of the import with one.
-    this._logIds = new Int32Array(count);
-    for (let index = 0; index < count; index += 1) {
-      if ((this._kinds[index] as number) < firstMapped) continue;
-      this._logIds[index] = this._seen.firstIdWithHash(this._idHashes[index] as number);
-    }
+    // Only points whose ids share a hash can repeat an id within the import.
     markSharedHashes(this._kinds, this._idHashes, this._flags);
   }
 
@@ -205,7 +204,7 @@ export class PreviewRun {
     const source = this._sources[index] as VitalEntrySource;
     const micros = this._micros[index] as number;
     if (
-      ((this._logIds[index] as number) !== 0 && this.idInLog(index, target)) ||
+      (flags & idInLogFlag) !== 0 ||
       ((flags & sharedHashFlag) !== 0 && this.idKept(index, target)) ||
       this._seen.hasReading(target.vitalType, source, micros, value, null)
     ) {
@@ -227,14 +226,13 @@ export class PreviewRun {
     }
   }
 
-  /** Whether the log holds the id the point's reading would get (its hash is held). */
-  private idInLog(index: number, target: PointMapping): boolean {
-    const { externalId } = this._points[index] as ExternalHealthPoint;
-    const record = (this._recordHashes[index] as number) >>> 0;
-    const first = this._seen.idAt(this._logIds[index] as number);
+  /** Whether the log holds the id the point's reading gets, found by its hash. */
+  private inLog(hashes: ImportedIdHashes, target: PointMapping, externalId: string): boolean {
+    const first = this._seen.firstIdWithHash(hashes.id);
     return (
-      isImportedId(first, target.idStart, externalId, record) ||
-      this._seen.hasImportedId(this._idHashes[index] as number, target.idStart, externalId, record)
+      first !== 0 &&
+      (isImportedId(this._seen.idAt(first), target.idStart, externalId, hashes.record) ||
+        this._seen.hasImportedId(hashes.id, target.idStart, externalId, hashes.record))
     );
   }
 
