@@ -45,7 +45,9 @@ export class PreviewRun {
   private readonly _recordHashes: Int32Array;
   private readonly _values: Float64Array;
   private readonly _flags: Uint8Array;
-  private readonly _sources: VitalEntrySource[];
+  /** Each point's source, as its index in `_sourceNames`. */
+  private readonly _sources: Uint8Array;
+  private readonly _sourceNames: VitalEntrySource[] = [];
   private readonly _seen: NewestFirstDuplicates;
   /** The ids kept so far whose hash another point shares, by hash. */
   private readonly _keptShared = new Map<number, string[]>();
@@ -70,7 +72,7 @@ export class PreviewRun {
     this._recordHashes = new Int32Array(count);
     this._values = new Float64Array(count);
     this._flags = new Uint8Array(count);
-    this._sources = new Array<VitalEntrySource>(count);
+    this._sources = new Uint8Array(count);
     this._keptIds = new Array<string>(count);
     // The log first, so that each point's id can be looked for there while the point is at
     // hand: otherwise every point the log holds is visited again.
@@ -92,10 +94,17 @@ export class PreviewRun {
         (hashes.clean ? cleanFlag : 0) |
         (value == null ? noValueFlag : 0) |
         (this.inLog(hashes, target, point.externalId) ? idInLogFlag : 0);
-      this._sources[index] = point.source;
+      this._sources[index] = this.sourceCode(point.source);
     }
     // Only points whose ids share a hash can repeat an id within the import.
     markSharedHashes(this._kinds, this._idHashes, this._flags);
+  }
+
+  private sourceCode(source: VitalEntrySource): number {
+    const names = this._sourceNames;
+    for (let code = 0; code < names.length; code += 1) if (names[code] === source) return code;
+    names.push(source);
+    return names.length - 1;
   }
 
   preview(): HealthImportPreview {
@@ -201,7 +210,7 @@ export class PreviewRun {
     const target = mapped[kind - firstMapped] as PointMapping;
     const flags = this._flags[index] as number;
     const value = (flags & noValueFlag) === 0 ? (this._values[index] as number) : null;
-    const source = this._sources[index] as VitalEntrySource;
+    const source = this._sourceNames[this._sources[index] as number] as VitalEntrySource;
     const micros = this._micros[index] as number;
     if (
       (flags & idInLogFlag) !== 0 ||
@@ -287,29 +296,46 @@ export class PreviewRun {
 
 /**
  * Flags the points whose ids share their hash with another point's: only those can repeat an
- * id within the import. Equal ids have equal hashes, so every repeat is among them.
+ * id within the import. Equal ids have equal hashes, so every repeat is among them. Hashes are
+ * first told apart by one bit each of a small bit set, which stays in the processor's cache;
+ * only the few whose bit is met twice are counted exactly.
  */
 function markSharedHashes(kinds: Uint8Array, idHashes: Int32Array, flags: Uint8Array): void {
-  let size = 16;
-  while (size < kinds.length * 1.5) size *= 2;
-  const mask = size - 1;
-  // Per slot a hash and the index of the first point with it, plus one.
-  const slots = new Int32Array(size * 2);
+  let bits = 1024;
+  while (bits < kinds.length * 8) bits *= 2;
+  const mask = bits - 1;
+  const once = new Uint8Array(bits >>> 3);
+  const twice = new Uint8Array(bits >>> 3);
+  let metTwice = false;
   for (let index = 0; index < kinds.length; index += 1) {
     if ((kinds[index] as number) < firstMapped) continue;
+    const bit = (idHashes[index] as number) & mask;
+    const byte = bit >>> 3;
+    const flag = 1 << (bit & 7);
+    if (((once[byte] as number) & flag) === 0) {
+      once[byte] = (once[byte] as number) | flag;
+    } else {
+      twice[byte] = (twice[byte] as number) | flag;
+      metTwice = true;
+    }
+  }
+  if (!metTwice) return;
+  const metTwiceAt = (index: number) => {
+    const bit = (idHashes[index] as number) & mask;
+    return (
+      (kinds[index] as number) >= firstMapped &&
+      ((twice[bit >>> 3] as number) & (1 << (bit & 7))) !== 0
+    );
+  };
+  const counts = new Map<number, number>();
+  for (let index = 0; index < kinds.length; index += 1) {
+    if (!metTwiceAt(index)) continue;
     const hash = idHashes[index] as number;
-    for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
-      const first = slots[slot * 2 + 1] as number;
-      if (first === 0) {
-        slots[slot * 2] = hash;
-        slots[slot * 2 + 1] = index + 1;
-        break;
-      }
-      if (slots[slot * 2] === hash) {
-        flags[index] = (flags[index] as number) | sharedHashFlag;
-        flags[first - 1] = (flags[first - 1] as number) | sharedHashFlag;
-        break;
-      }
+    counts.set(hash, (counts.get(hash) ?? 0) + 1);
+  }
+  for (let index = 0; index < kinds.length; index += 1) {
+    if (metTwiceAt(index) && (counts.get(idHashes[index] as number) as number) > 1) {
+      flags[index] = (flags[index] as number) | sharedHashFlag;
     }
   }
 }
