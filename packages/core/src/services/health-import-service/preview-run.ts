@@ -54,8 +54,6 @@ export class PreviewRun {
   /** In the order kept: a point's index, or -1 minus the index of a blood-pressure candidate. */
   private _kept = new Int32Array(0);
   private _keptCount = 0;
-  /** The ids made for the kept points, by point index. */
-  private readonly _keptIds: string[];
   private _duplicateCount = 0;
 
   constructor(
@@ -73,7 +71,6 @@ export class PreviewRun {
     this._values = new Float64Array(count);
     this._flags = new Uint8Array(count);
     this._sources = new Uint8Array(count);
-    this._keptIds = new Array<string>(count);
     // The log first, so that each point's id can be looked for there while the point is at
     // hand: otherwise every point the log holds is visited again.
     this._seen = new NewestFirstDuplicates(existing, count);
@@ -220,19 +217,24 @@ export class PreviewRun {
       this._duplicateCount += 1;
       return;
     }
-    const { externalId } = this._points[index] as ExternalHealthPoint;
-    const record = (this._recordHashes[index] as number) >>> 0;
-    const id = importedId(target.idStart, externalId, (flags & cleanFlag) !== 0, record);
-    this._keptIds[index] = id;
     this._kept[this._keptCount] = index;
     this._keptCount += 1;
     this._seen.addReading(target.vitalType, source, micros, value, null);
+    // Only these ids are needed before the readings are made: a later point may repeat them.
     if ((flags & sharedHashFlag) !== 0) {
+      const id = this.idOf(index, target);
       const hash = this._idHashes[index] as number;
       const kept = this._keptShared.get(hash);
       if (kept === undefined) this._keptShared.set(hash, [id]);
       else kept.push(id);
     }
+  }
+
+  private idOf(index: number, target: PointMapping): string {
+    const { externalId } = this._points[index] as ExternalHealthPoint;
+    const record = (this._recordHashes[index] as number) >>> 0;
+    const clean = ((this._flags[index] as number) & cleanFlag) !== 0;
+    return importedId(target.idStart, externalId, clean, record);
   }
 
   /** Whether the log holds the id the point's reading gets, found by its hash. */
@@ -277,7 +279,7 @@ export class PreviewRun {
         fields.notes = importNotes(point);
         notesOf = point;
       }
-      fields.id = this._keptIds[kept] as string;
+      fields.id = this.idOf(kept, target);
       fields.type = target.vitalType;
       fields.value =
         ((this._flags[kept] as number) & noValueFlag) === 0 ? (this._values[kept] as number) : null;
