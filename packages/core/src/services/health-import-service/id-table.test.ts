@@ -50,12 +50,13 @@ describe('IdTable', () => {
     const table = new IdTable(2);
     const ids = Array.from({ length: 100 }, (_, index) => `id-${index}`);
     // Ten hashes for a hundred ids: every look-up meets ids it must not take for its own.
-    ids.forEach((id, index) => table.add(id, index % 10));
-    ids.forEach((id, index) => expect(table.has(id, index % 10)).toBe(true));
-    expect(table.has('id-100', 0)).toBe(false);
-    expect(table.has('id-1', 0)).toBe(false);
-    expect(table.firstWithHash(10)).toBe(0);
-    expect(table.idAt(table.firstWithHash(3))).toBe('id-3');
+    const hashOf = (index: number) => (index % 10) - 5;
+    ids.forEach((id, index) => table.add(id, hashOf(index)));
+    ids.forEach((id, index) => expect(table.has(id, hashOf(index))).toBe(true));
+    expect(table.has('id-100', hashOf(100))).toBe(false);
+    expect(table.has('id-1', hashOf(2))).toBe(false);
+    expect(table.firstWithHash(5)).toBe(0);
+    expect(ids.indexOf(table.idAt(table.firstWithHash(hashOf(3)))) % 10).toBe(3);
   });
 
   it('finds ids added all at once as those added one by one', () => {

@@ -106,14 +106,22 @@ function finish(hash: number): number {
   return mixed ^ (mixed >>> 16);
 }
 
+/** The hash a slot keeps for an id: 0 marks a free slot, so a hash of 0 is kept as 1. */
+function kept(hash: number): number {
+  return hash === 0 ? 1 : hash;
+}
+
 /**
- * A set of ids keyed by their `idHash`, in one flat array of hashes: a look-up that finds
- * nothing touches only that array, never the stored texts, which in a large log lie scattered
- * across the heap (a `Set` of texts reads every text its probe meets).
+ * A set of ids keyed by their `idHash`, the hashes in one flat array of their own: a look-up
+ * that finds nothing touches only that array, four bytes a slot, never the stored texts, which
+ * in a large log lie scattered across the heap (a `Set` of texts reads every text its probe
+ * meets).
  */
 export class IdTable {
-  /** Per slot its hash and, beside it, the index of its id plus one (0 for a free slot). */
-  private _slots: Int32Array;
+  /** Each slot's hash as `kept` gives it, 0 for a free slot. */
+  private _hashes: Int32Array;
+  /** Each taken slot's index into `_ids`, plus one. */
+  private _held: Int32Array;
   private _ids: string[] = [];
   private _mask: number;
 
@@ -121,14 +129,15 @@ export class IdTable {
   constructor(expected: number) {
     let size = 16;
     while (size < expected * 1.5) size *= 2;
-    this._slots = new Int32Array(size * 2);
+    this._hashes = new Int32Array(size);
+    this._held = new Int32Array(size);
     this._mask = size - 1;
   }
 
   add(id: string, hash: number): void {
-    if ((this._ids.length + 1) * 8 > this._slots.length * 3) this.grow();
+    if ((this._ids.length + 1) * 4 > this._hashes.length * 3) this.grow();
     this._ids.push(id);
-    this.place(hash, this._ids.length);
+    this.place(kept(hash), this._ids.length);
   }
 
   /**
@@ -137,21 +146,23 @@ export class IdTable {
    * processor can wait on many of them at a time instead of one after the other.
    */
   addMany(ids: string[], hashes: Int32Array): void {
-    while ((this._ids.length + ids.length) * 8 > this._slots.length * 3) this.grow();
+    while ((this._ids.length + ids.length) * 4 > this._hashes.length * 3) this.grow();
     const first = this._ids.length;
     if (first === 0) this._ids = ids;
     else for (const id of ids) this._ids.push(id);
     for (let index = 0; index < ids.length; index += 1) {
-      this.place(hashes[index] as number, first + index + 1);
+      this.place(kept(hashes[index] as number), first + index + 1);
     }
   }
 
   /** A handle (see `idAt`) on the first id held with this hash, or 0 when none is. */
   firstWithHash(hash: number): number {
-    const slots = this._slots;
-    for (let slot = hash & this._mask; ; slot = (slot + 1) & this._mask) {
-      const held = slots[slot * 2 + 1] as number;
-      if (held === 0 || slots[slot * 2] === hash) return held;
+    const wanted = kept(hash);
+    const hashes = this._hashes;
+    for (let slot = wanted & this._mask; ; slot = (slot + 1) & this._mask) {
+      const held = hashes[slot] as number;
+      if (held === 0) return 0;
+      if (held === wanted) return this._held[slot] as number;
     }
   }
 
@@ -160,44 +171,46 @@ export class IdTable {
   }
 
   has(id: string, hash: number): boolean {
-    const slots = this._slots;
-    for (let slot = hash & this._mask; ; slot = (slot + 1) & this._mask) {
-      const held = slots[slot * 2 + 1] as number;
+    const wanted = kept(hash);
+    const hashes = this._hashes;
+    for (let slot = wanted & this._mask; ; slot = (slot + 1) & this._mask) {
+      const held = hashes[slot] as number;
       if (held === 0) return false;
-      if (slots[slot * 2] === hash && this._ids[held - 1] === id) return true;
+      if (held === wanted && this._ids[(this._held[slot] as number) - 1] === id) return true;
     }
   }
 
   /** `has` for the id an imported reading of this record would get (see `isImportedId`). */
   hasImported(hash: number, idStart: string, externalId: string, recordHash: number): boolean {
-    const slots = this._slots;
-    for (let slot = hash & this._mask; ; slot = (slot + 1) & this._mask) {
-      const held = slots[slot * 2 + 1] as number;
+    const wanted = kept(hash);
+    const hashes = this._hashes;
+    for (let slot = wanted & this._mask; ; slot = (slot + 1) & this._mask) {
+      const held = hashes[slot] as number;
       if (held === 0) return false;
       if (
-        slots[slot * 2] === hash &&
-        isImportedId(this._ids[held - 1] as string, idStart, externalId, recordHash)
+        held === wanted &&
+        isImportedId(this.idAt(this._held[slot] as number), idStart, externalId, recordHash)
       ) {
         return true;
       }
     }
   }
 
-  private place(hash: number, held: number): void {
-    const slots = this._slots;
+  private place(hash: number, handle: number): void {
     let slot = hash & this._mask;
-    while (slots[slot * 2 + 1] !== 0) slot = (slot + 1) & this._mask;
-    slots[slot * 2] = hash;
-    slots[slot * 2 + 1] = held;
+    while (this._hashes[slot] !== 0) slot = (slot + 1) & this._mask;
+    this._hashes[slot] = hash;
+    this._held[slot] = handle;
   }
 
   private grow(): void {
-    const old = this._slots;
-    this._slots = new Int32Array(old.length * 2);
-    this._mask = old.length - 1;
-    for (let at = 0; at < old.length; at += 2) {
-      const held = old[at + 1] as number;
-      if (held !== 0) this.place(old[at] as number, held);
+    const hashes = this._hashes;
+    const held = this._held;
+    this._hashes = new Int32Array(hashes.length * 2);
+    this._held = new Int32Array(hashes.length * 2);
+    this._mask = hashes.length * 2 - 1;
+    for (let slot = 0; slot < hashes.length; slot += 1) {
+      if (hashes[slot] !== 0) this.place(hashes[slot] as number, held[slot] as number);
     }
   }
 }
