@@ -5,6 +5,7 @@ import { bloodPressureCandidates } from './blood-pressure-pairing.js';
 import { HealthImportPointType, type ExternalHealthPoint } from './external-health-point.js';
 import { HealthImportCandidate, HealthImportPreview } from './health-import-preview.js';
 import { ImportedIdHashes, idHash, isImportedId } from './id-table.js';
+import { stableOrder } from './stable-order.js';
 import { importedId, importNotes, mappings, type PointMapping } from './imported-readings.js';
 import { NewestFirstDuplicates } from './newest-first-duplicates.js';
 
@@ -109,9 +110,8 @@ export class PreviewRun {
     const micros = this._micros;
     // Oldest first and stable, as a sort by instant gives; equal numbers fall back to the
     // instants themselves, which stay exact where the numbers lose their last digits.
-    const order = new Array<number>(points.length);
-    for (let index = 0; index < points.length; index += 1) order[index] = index;
-    order.sort(
+    const order = stableOrder(
+      points.length,
       (a, b) =>
         (micros[a] as number) - (micros[b] as number) ||
         (points[a] as ExternalHealthPoint).measuredAt.compareTo(
