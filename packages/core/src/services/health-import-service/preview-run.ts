@@ -30,12 +30,12 @@ const idInLogFlag = 8;
 
 /**
  * One preview, in three passes. First each point is read once, in the order given, into flat
- * arrays: its instant, kind, value and the hashes of the id its reading would get. Then the
- * readings are offered newest first, each checked against the log and the readings kept
- * before it (so a reading repeated within the import counts as a duplicate of the first one
- * kept), from those arrays alone: a point is visited again only when its id may be taken, and
- * to make the id of a kept one. Last the kept readings are made. The passes in the middle thus
- * touch no scattered objects and allocate almost nothing.
+ * arrays: its instant, kind, value, the hashes of the id its reading would get and whether the
+ * log holds that id. Then the readings are offered newest first, each checked against the log
+ * and the readings kept before it (so a reading repeated within the import counts as a
+ * duplicate of the first one kept), from those arrays alone. Last the kept readings are made,
+ * ids and all. The middle pass thus visits no scattered objects and allocates almost nothing,
+ * and no reading is made only to be dropped.
  */
 export class PreviewRun {
   private readonly _points: readonly ExternalHealthPoint[];
@@ -46,8 +46,8 @@ export class PreviewRun {
   private readonly _recordHashes: Int32Array;
   private readonly _values: Float64Array;
   private readonly _flags: Uint8Array;
-  /** Each point's source, as its index in `_sourceNames`. */
-  private readonly _sources: Uint8Array;
+  /** Each point's source, as its index in `_sourceNames` (a source is one of a few members). */
+  private readonly _sources: Uint16Array;
   private readonly _sourceNames: VitalEntrySource[] = [];
   private readonly _seen: NewestFirstDuplicates;
   /** The ids kept so far whose hash another point shares, by hash. */
@@ -71,7 +71,7 @@ export class PreviewRun {
     this._recordHashes = new Int32Array(count);
     this._values = new Float64Array(count);
     this._flags = new Uint8Array(count);
-    this._sources = new Uint8Array(count);
+    this._sources = new Uint16Array(count);
     // The log first, so that each point's id can be looked for there while the point is at
     // hand: otherwise every point the log holds is visited again.
     this._seen = new NewestFirstDuplicates(existing, count);
@@ -180,6 +180,9 @@ export class PreviewRun {
     );
   }
 
+  // Blood-pressure ids ("health_blood_pressure_...") never equal the id of a single-value
+  // reading, whose type follows "health_": so the ids of both kinds kept from the import are
+  // looked for only among their own kind.
   private offerPressure(candidate: HealthImportCandidate, index: number): void {
     const { entry } = candidate;
     const hash = idHash(entry.id);
