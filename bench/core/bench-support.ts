@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { VitalEntry, VitalEntrySource, type DateTime } from '../../packages/core/src/index.js';
 
 /** One kind of reading with a spread of plausible values in one of its units. */
@@ -100,6 +102,52 @@ export function measureTakingTurns(works: readonly (() => unknown)[], runs = 15)
       const started = performance.now();
       results[index] = work();
       times[index]?.push(performance.now() - started);
+    });
+  }
+  return times.map((runTimes, index) => {
+    runTimes.sort((a, b) => a - b);
+    return {
+      medianMs: runTimes[Math.floor(runTimes.length / 2)] ?? Number.NaN,
+      bestMs: runTimes[0] ?? Number.NaN,
+      result: results[index],
+    };
+  });
+}
+
+// V8's own full collection, without every runner having to pass --expose-gc.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+export interface BlockPlan {
+  /** Unmeasured runs after the collection, until the heap has grown back to this work's size. */
+  readonly settle: number;
+  readonly measured: number;
+}
+
+/**
+ * `measure` for pieces of work of very different sizes, so that each is timed in its own steady
+ * state: every round gives each piece a block of its own, starting with a full collection (no
+ * piece pays for another's garbage) and a few unmeasured runs (after a collection V8 shrinks
+ * its young generation, and the first runs pay for growing it back). The blocks of all pieces
+ * take turns, so a spell of load from elsewhere falls on all of them alike.
+ */
+export function measureInBlocks(
+  works: readonly (() => unknown)[],
+  plans: readonly BlockPlan[],
+  rounds: number,
+): Timing[] {
+  const times = works.map((): number[] => []);
+  const results: unknown[] = works.map(() => undefined);
+  for (let round = 0; round < rounds; round += 1) {
+    works.forEach((work, index) => {
+      const plan = plans[index] as BlockPlan;
+      collectGarbage();
+      for (let run = 0; run < plan.settle; run += 1) work();
+      for (let run = 0; run < plan.measured; run += 1) {
+        const started = performance.now();
+        results[index] = work();
+        times[index]?.push(performance.now() - started);
+      }
     });
   }
   return times.map((runTimes, index) => {

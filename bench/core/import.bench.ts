@@ -8,7 +8,7 @@ import {
   HealthImportPointType,
   type VitalEntry,
 } from '../../packages/core/src/index.js';
-import { measureTakingTurns, millis, perEntry, row, warmUp, type Timing } from './bench-support.js';
+import { measureInBlocks, millis, perEntry, row, warmUp, type Timing } from './bench-support.js';
 
 const small = 10_000;
 const large = 100_000;
@@ -74,22 +74,26 @@ const run = ({ points, existing }: Subject): number =>
 
 const smallSubject = subject(small);
 const largeSubject = subject(large);
-const runs = 21;
+const rounds = 6;
+const smallPlan = { settle: 4, measured: 10 };
+const largePlan = { settle: 3, measured: 4 };
 const maxRatio = 12;
 // Enough rounds for the optimising compiler to settle on both sizes before anything counts.
 warmUp([() => run(smallSubject), () => run(largeSubject)], 5);
-// Taking turns, so a spell of load from elsewhere falls on both sizes alike, and each run starts
-// where the other left the processor's caches.
-const [smallTiming, largeTiming] = measureTakingTurns(
+// Each size in blocks of its own, so that neither pays for the other's garbage: taking single
+// runs in turns let the small one collect what the large one left and flattered the ratio.
+const [smallTiming, largeTiming] = measureInBlocks(
   [() => run(smallSubject), () => run(largeSubject)],
-  runs,
+  [smallPlan, largePlan],
+  rounds,
 ) as [Timing, Timing];
 // The median, as a single collection or spell of load can fall on any one run; the best runs
 // are shown beside it.
 const ratio = largeTiming.medianMs / smallTiming.medianMs;
 const bestRatio = largeTiming.bestMs / smallTiming.bestMs;
 
-console.log(`Medians of ${runs} runs, the best runs in brackets.\n`);
+const counts = `${rounds * smallPlan.measured} and ${rounds * largePlan.measured}`;
+console.log(`Medians of ${counts} runs, the best runs in brackets.\n`);
 console.log(
   row('task', `${small} points`, `${large} points`, 'per point 10k / 100k', 'ratio (best)'),
 );

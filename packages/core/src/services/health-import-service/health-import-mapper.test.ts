@@ -5,7 +5,8 @@ import type { Clock } from '../../platform/clock.js';
 import { DateTime } from '../../time/date-time.js';
 import { ExternalHealthPoint, HealthImportPointType } from './external-health-point.js';
 import { DuplicateIndex } from './duplicate-readings.js';
-import { HealthImportMapper, importedEntryId } from './health-import-mapper.js';
+import { HealthImportMapper } from './health-import-mapper.js';
+import { importedEntryId } from './imported-readings.js';
 
 const mappedAt = new Date('2024-06-01T12:00:00.000Z');
 const clock: Clock = { now: () => mappedAt };

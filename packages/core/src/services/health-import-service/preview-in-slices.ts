@@ -2,7 +2,8 @@ import type { VitalEntry } from '../../models/vital-entry.js';
 import { VitalType } from '../../models/vital-type.js';
 import { systemClock, type Clock } from '../../platform/clock.js';
 import { HealthImportPointType, type ExternalHealthPoint } from './external-health-point.js';
-import { HealthImportMapper, importedEntryId } from './health-import-mapper.js';
+import { HealthImportMapper } from './health-import-mapper.js';
+import { importedEntryId } from './imported-readings.js';
 import type { HealthImportCandidate } from './health-import-preview.js';
 
 /** Wider than the duplicate window (a minute) and the pairing gap (three minutes). */

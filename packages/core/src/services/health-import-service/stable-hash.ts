@@ -13,7 +13,12 @@ export function stableHash(text: string): string {
   return hexOfUint32(hash);
 }
 
-const hexOfByte = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+const hexPairs = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+
+/** The two lowercase hex digits of a byte. */
+export function hexOfByte(byte: number): string {
+  return hexPairs[byte] as string;
+}
 
 /**
  * `value.toString(16).padStart(8, '0')` by table: above 2³¹ the value is no small integer and
@@ -21,9 +26,9 @@ const hexOfByte = Array.from({ length: 256 }, (_, byte) => byte.toString(16).pad
  */
 export function hexOfUint32(value: number): string {
   return (
-    (hexOfByte[value >>> 24] as string) +
-    (hexOfByte[(value >>> 16) & 0xff] as string) +
-    (hexOfByte[(value >>> 8) & 0xff] as string) +
-    (hexOfByte[value & 0xff] as string)
+    hexOfByte(value >>> 24) +
+    hexOfByte((value >>> 16) & 0xff) +
+    hexOfByte((value >>> 8) & 0xff) +
+    hexOfByte(value & 0xff)
   );
 }

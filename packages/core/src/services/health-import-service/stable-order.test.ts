@@ -1,0 +1,39 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { stableOrder } from './stable-order.js';
+
+describe('stableOrder', () => {
+  it('orders as a stable sort does, whatever runs the keys come in', () => {
+    const keys = fc.oneof(
+      fc.array(fc.integer({ min: 0, max: 5 }), { maxLength: 60 }),
+      // Long runs up and down, as a platform hands out points of several kinds.
+      fc
+        .array(
+          fc.tuple(
+            fc.integer({ min: 1, max: 20 }),
+            fc.boolean(),
+            fc.integer({ min: -50, max: 50 }),
+          ),
+          {
+            maxLength: 8,
+          },
+        )
+        .map((runs) =>
+          runs.flatMap(([length, up, from]) =>
+            Array.from(
+              { length },
+              (_, step) => from + (up ? step : -step) * (step % 3 === 0 ? 0 : 1),
+            ),
+          ),
+        ),
+    );
+    fc.assert(
+      fc.property(keys, (values) => {
+        const compare = (a: number, b: number) => (values[a] as number) - (values[b] as number);
+        const expected = values.map((_, index) => index).sort(compare);
+        expect(Array.from(stableOrder(values.length, compare))).toEqual(expected);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
