@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import { createPushTables } from '../push/push-migration.js';
 import type { DatabaseEngine } from './database.js';
+import { shardListState } from './list-shards-migration.js';
 import { addListState, addRateCounters } from './list-state-migration.js';
 import type { HovantaTables } from './tables.js';
 
@@ -146,6 +147,7 @@ function migrations(engine: DatabaseEngine): Record<string, Migration> {
       },
     },
     '005_push_reminders': { up: createPushTables },
+    '006_list_state_shards': { up: (db) => shardListState(db, engine) },
   };
 }
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { Kysely } from 'kysely';
 import { CompiledStatement, parameter } from '../db/compiled-query.js';
@@ -33,9 +34,23 @@ interface ListedRow {
 // Large enough that a usual log comes in one or two reads, small enough to keep memory flat.
 const pageSize = 1000;
 
-/** A tag that changes whenever anything the list shows changes, read from one row. */
-function tagOf(row: { epoch: string; version: number | string } | undefined, mode: string) {
-  return row ? `"${row.epoch}.${String(row.version)}.${mode}"` : `"none.${mode}"`;
+interface StateRow {
+  epoch: string;
+  version: number | string;
+}
+
+/**
+ * A tag that changes whenever anything the list shows changes: every stored change moves one of
+ * the account's counter rows on, and each row has its own random epoch. An account with one row
+ * (always on SQLite) shows it plainly; several are summed up by a digest of all of them.
+ */
+function tagOf(rows: readonly StateRow[], mode: string) {
+  const [first] = rows;
+  if (!first) return `"none.${mode}"`;
+  if (rows.length === 1) return `"${first.epoch}.${String(first.version)}.${mode}"`;
+  const digest = createHash('sha256');
+  for (const row of rows) digest.update(`${row.epoch}.${String(row.version)};`);
+  return `"s${digest.digest('base64url')}.${mode}"`;
 }
 
 /** True when an If-None-Match header names this tag (or any tag). */
@@ -92,10 +107,13 @@ export class VitalList {
     private readonly options: VitalListOptions,
   ) {
     const userId = parameter<string>('userId');
-    this.state = new CompiledStatement<
-      { epoch: string; version: number | string },
-      { userId: string }
-    >(db.selectFrom('vital_list_state').select(['epoch', 'version']).where('user_id', '=', userId));
+    this.state = new CompiledStatement<StateRow, { userId: string }>(
+      db
+        .selectFrom('vital_list_state')
+        .select(['epoch', 'version'])
+        .where('user_id', '=', userId)
+        .orderBy('shard'),
+    );
     // Only the pictures' names and sizes: their bytes are read only for a picture sent inline.
     this.pictures = new CompiledStatement<PictureRow, { userId: string }>(
       db
@@ -141,7 +159,7 @@ export class VitalList {
   /** The list's current tag: one primary-key read, cheap enough for every conditional fetch. */
   async currentTag(userId: string): Promise<string> {
     const { rows } = await this.db.executeQuery(this.state.with({ userId }));
-    return tagOf(rows[0], this.mode());
+    return tagOf(rows, this.mode());
   }
 
   /**
@@ -152,9 +170,7 @@ export class VitalList {
   async open(userId: string): Promise<{ tag: string; body: string | Readable }> {
     const snapshot = await this.snapshots.open();
     try {
-      const [state] = await snapshot.rows<{ epoch: string; version: number | string }>(
-        this.state.with({ userId }),
-      );
+      const state = await snapshot.rows<StateRow>(this.state.with({ userId }));
       const pictures = new Map<string, PictureRow>();
       for (const row of await snapshot.rows<PictureRow>(this.pictures.with({ userId }))) {
         pictures.set(row.vital_id, row);

@@ -15,6 +15,11 @@ import {
 } from './vital-writes.js';
 import type { HeldReading, WritePlan } from './vital-writes.js';
 
+/** How a write confirms a session the service took from memory (PostgreSQL only). */
+export interface WriteSession {
+  readonly tokenHash: string;
+}
+
 /**
  * What a write did: `kept` when the service holds a newer write (its copy is answered), `gone`
  * when the user deleted the reading after this write was made (the write is answered as sent
@@ -22,7 +27,9 @@ import type { HeldReading, WritePlan } from './vital-writes.js';
  */
 export type SaveOutcome =
   | { readonly kind: 'created' | 'replaced' | 'kept' | 'gone'; readonly json: string }
-  | { readonly kind: 'missing' };
+  | { readonly kind: 'missing' }
+  /** The session taken from memory had ended: nothing was stored. */
+  | { readonly kind: 'ended' };
 
 export interface StoredImage extends DecodedImage {
   readonly name: string;
@@ -57,8 +64,17 @@ export class VitalStore {
    * `updatedAt` wins: an older one changes nothing, and one made before the reading's deletion
    * does not bring it back.
    */
-  async save(userId: string, entry: VitalEntryBody, mustExist: boolean): Promise<SaveOutcome> {
+  async save(
+    userId: string,
+    entry: VitalEntryBody,
+    mustExist: boolean,
+    toConfirm?: WriteSession,
+  ): Promise<SaveOutcome> {
     if (this.options.engine === 'postgres') {
+      const session = toConfirm && {
+        tokenHash: toConfirm.tokenHash,
+        now: this.now().toISOString(),
+      };
       // Most uploads are new readings without a picture: they are stored by one statement.
       if (!mustExist && (entry.imageDataUrl ?? null) === null) {
         const json = JSON.stringify(entry);
@@ -67,10 +83,11 @@ export class VitalStore {
           measured_at: entry.measuredAt,
           stored_at: this.now().toISOString(),
         };
-        if (await insertFreshPostgres(this.db, userId, entry.id, row))
+        if (await insertFreshPostgres(this.db, userId, entry.id, row, session))
           return { kind: 'created', json };
       }
-      const held = await readHeldPostgres(this.db, userId, entry.id);
+      const held = await readHeldPostgres(this.db, userId, entry.id, session);
+      if (!held.sessionLive) return { kind: 'ended' };
       const decided = await this.decide(this.db, userId, entry, mustExist, held);
       if (decided.plan) await applyPostgres(this.db, decided.plan);
       return decided.outcome;

@@ -8,6 +8,14 @@ export interface HeldReading {
   /** Looked at only when no row is held. */
   readonly deletion: { readonly deleted_as_of: string } | undefined;
   readonly image: { readonly name: string; readonly mime_type: string } | undefined;
+  /** False when the write was to confirm its session and found it ended. */
+  readonly sessionLive: boolean;
+}
+
+/** A session taken from memory, to be confirmed by the write's own statements. */
+export interface SessionToConfirm {
+  readonly tokenHash: string;
+  readonly now: string;
 }
 
 /** The statements one accepted write needs. */
@@ -52,7 +60,7 @@ export async function readHeldSqlite(
     .where('user_id', '=', userId)
     .where('vital_id', '=', id)
     .executeTakeFirst();
-  return { existing, deletion, image };
+  return { existing, deletion, image, sessionLive: true };
 }
 
 export async function applySqlite(trx: Transaction<HovantaTables>, plan: WritePlan): Promise<void> {
@@ -91,15 +99,24 @@ interface HeldRow {
   deleted_as_of: string | null;
   image_name: string | null;
   image_mime_type: string | null;
+  session_live?: boolean;
 }
 
+const liveSession = (user: string, hash: string, now: string) =>
+  `EXISTS (SELECT 1 FROM sessions s WHERE s.token_hash = ${hash} AND s.user_id = ${user}
+    AND s.expires_at > ${now})`;
+
 // The PostgreSQL statements are plain texts made once: each write only hands over its values.
-const readHeldText = `SELECT v.id, v.body, d.deleted_as_of, i.name AS image_name,
-    i.mime_type AS image_mime_type
+const readHeldColumns = `SELECT v.id, v.body, d.deleted_as_of, i.name AS image_name,
+    i.mime_type AS image_mime_type`;
+const readHeldFrom = `
   FROM (SELECT CAST($1 AS text) AS user_id, CAST($2 AS text) AS id) AS k
   LEFT JOIN vitals v ON v.user_id = k.user_id AND v.id = k.id
   LEFT JOIN vital_deletions d ON d.user_id = k.user_id AND d.id = k.id
   LEFT JOIN vital_images i ON i.user_id = k.user_id AND i.vital_id = k.id`;
+const readHeldText = readHeldColumns + readHeldFrom;
+const readHeldConfirmingText = `${readHeldColumns},
+    ${liveSession('k.user_id', 'CAST($3 AS text)', 'CAST($4 AS text)')} AS session_live${readHeldFrom}`;
 
 // On PostgreSQL every round trip counts: the held row, its deletion note and its picture are read
 // in one statement. Each statement sees the committed rows of its moment, as the ones in a
@@ -108,8 +125,12 @@ export async function readHeldPostgres(
   db: Kysely<HovantaTables>,
   userId: string,
   id: string,
+  session?: SessionToConfirm,
 ): Promise<HeldReading> {
-  const { rows } = await db.executeQuery<HeldRow>(CompiledQuery.raw(readHeldText, [userId, id]));
+  const query = session
+    ? CompiledQuery.raw(readHeldConfirmingText, [userId, id, session.tokenHash, session.now])
+    : CompiledQuery.raw(readHeldText, [userId, id]);
+  const { rows } = await db.executeQuery<HeldRow>(query);
   const held = rows[0];
   const existing =
     held?.id != null && held.body != null ? { id: held.id, body: held.body } : undefined;
@@ -119,7 +140,7 @@ export async function readHeldPostgres(
     held?.image_name != null && held.image_mime_type != null
       ? { name: held.image_name, mime_type: held.image_mime_type }
       : undefined;
-  return { existing, deletion, image };
+  return { existing, deletion, image, sessionLive: held?.session_live !== false };
 }
 
 // $1 user, $2 reading, $3–$5 its row, $6–$8 its picture.
@@ -162,26 +183,33 @@ export async function applyPostgres(db: Kysely<HovantaTables>, plan: WritePlan):
   await db.executeQuery(CompiledQuery.raw(text, values));
 }
 
-const insertFreshText = `INSERT INTO vitals (user_id, id, body, measured_at, stored_at)
+const insertFreshHead = `INSERT INTO vitals (user_id, id, body, measured_at, stored_at)
   SELECT CAST($1 AS text), CAST($2 AS text), CAST($3 AS text), CAST($4 AS text), CAST($5 AS text)
   WHERE NOT EXISTS (SELECT 1 FROM vital_deletions WHERE user_id = $1 AND id = $2)
-    AND NOT EXISTS (SELECT 1 FROM vital_images WHERE user_id = $1 AND vital_id = $2)
+    AND NOT EXISTS (SELECT 1 FROM vital_images WHERE user_id = $1 AND vital_id = $2)`;
+const insertFreshTail = `
   ON CONFLICT (user_id, id) DO NOTHING
   RETURNING id`;
+const insertFreshText = insertFreshHead + insertFreshTail;
+const insertFreshConfirmingText = `${insertFreshHead}
+    AND ${liveSession('CAST($1 AS text)', 'CAST($6 AS text)', 'CAST($7 AS text)')}${insertFreshTail}`;
 
 /**
  * Stores a reading the service has never seen, with no picture, in one round trip: true when it
- * was stored. Anything held for its id (a row, a deletion note, a picture) leaves it unstored,
- * for the full read and decision to take over.
+ * was stored. Anything held for its id (a row, a deletion note, a picture), or a session to
+ * confirm that has ended, leaves it unstored, for the full read and decision to take over.
  */
 export async function insertFreshPostgres(
   db: Kysely<HovantaTables>,
   userId: string,
   id: string,
   row: WritePlan['row'],
+  session?: SessionToConfirm,
 ): Promise<boolean> {
-  const { rows } = await db.executeQuery(
-    CompiledQuery.raw(insertFreshText, [userId, id, row.body, row.measured_at, row.stored_at]),
-  );
+  const values = [userId, id, row.body, row.measured_at, row.stored_at];
+  const query = session
+    ? CompiledQuery.raw(insertFreshConfirmingText, [...values, session.tokenHash, session.now])
+    : CompiledQuery.raw(insertFreshText, values);
+  const { rows } = await db.executeQuery(query);
   return rows.length > 0;
 }
