@@ -85,6 +85,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
   });
   const quota = new StorageQuota(ctx.db, ctx.limits.accountStorageBytes, ctx.now);
   const list = new VitalList(ctx.db, ctx.snapshots, {
+    engine: ctx.engine,
     imageBaseUrl,
     publicUrl: () => ctx.publicUrl,
     inlinePictureBytes: options.inlinePictureBytes,

@@ -1,12 +1,16 @@
-import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { Kysely } from 'kysely';
+import type { DatabaseEngine } from '../db/database.js';
 import { CompiledStatement, parameter } from '../db/compiled-query.js';
 import type { Snapshot, Snapshots } from '../db/snapshots.js';
 import type { HovantaTables } from '../db/tables.js';
 import { encodeImageDataUrl } from '../http/images.js';
+import { tagOf, withPictureAddress } from './list-tag.js';
+import type { StateRow } from './list-tag.js';
+import { ShortList } from './short-list.js';
 
 export interface VitalListOptions {
+  readonly engine: DatabaseEngine;
   /** An https origin: every picture is listed as its address there. */
   readonly imageBaseUrl: () => string | undefined;
   /** The origin the service is reached at, whatever its scheme. */
@@ -33,34 +37,6 @@ interface ListedRow {
 
 // Large enough that a usual log comes in one or two reads, small enough to keep memory flat.
 const pageSize = 1000;
-
-interface StateRow {
-  epoch: string;
-  version: number | string;
-}
-
-/**
- * A tag that changes whenever anything the list shows changes: every stored change moves one of
- * the account's counter rows on, and each row has its own random epoch. An account with one row
- * (always on SQLite) shows it plainly; several are summed up by a digest of all of them.
- */
-function tagOf(rows: readonly StateRow[], mode: string) {
-  const [first] = rows;
-  if (!first) return `"none.${mode}"`;
-  if (rows.length === 1) return `"${first.epoch}.${String(first.version)}.${mode}"`;
-  const digest = createHash('sha256');
-  for (const row of rows) digest.update(`${row.epoch}.${String(row.version)};`);
-  return `"s${digest.digest('base64url')}.${mode}"`;
-}
-
-/** True when an If-None-Match header names this tag (or any tag). */
-export function matchesTag(header: string | undefined, tag: string): boolean {
-  if (!header) return false;
-  return header
-    .split(',')
-    .map((item) => item.trim().replace(/^W\//, ''))
-    .some((item) => item === '*' || item === tag);
-}
 
 const wholeReplyChars = 1024 * 1024;
 
@@ -100,12 +76,20 @@ export class VitalList {
   private readonly firstPage;
   private readonly nextPage;
   private readonly pictureData;
+  private readonly short;
 
   constructor(
     private readonly db: Kysely<HovantaTables>,
     private readonly snapshots: Snapshots,
     private readonly options: VitalListOptions,
   ) {
+    this.short = new ShortList(db, {
+      engine: options.engine,
+      rows: pageSize,
+      chars: wholeReplyChars,
+      imageBaseUrl: options.imageBaseUrl,
+      mode: () => this.mode(),
+    });
     const userId = parameter<string>('userId');
     this.state = new CompiledStatement<StateRow, { userId: string }>(
       db
@@ -162,12 +146,17 @@ export class VitalList {
     return tagOf(rows, this.mode());
   }
 
+  /** The list's tag and its JSON text: most lists from one statement, long ones paged. */
+  async open(userId: string): Promise<{ tag: string; body: string | Readable }> {
+    return (await this.short.read(userId)) ?? this.openPaged(userId);
+  }
+
   /**
    * Opens a snapshot and answers its tag and the list as JSON text: a short list whole, a long one
    * as a stream. The closing "]}" comes only after the last row, so a list cut short never
    * parses as a shorter list.
    */
-  async open(userId: string): Promise<{ tag: string; body: string | Readable }> {
+  async openPaged(userId: string): Promise<{ tag: string; body: string | Readable }> {
     const snapshot = await this.snapshots.open();
     try {
       const state = await snapshot.rows<StateRow>(this.state.with({ userId }));
@@ -232,18 +221,17 @@ export class VitalList {
     picture: PictureRow,
     inline: boolean,
   ): Promise<string> {
-    const entry = JSON.parse(row.body) as Record<string, unknown>;
     if (inline) {
+      const entry = JSON.parse(row.body) as Record<string, unknown>;
       const [stored] = await snapshot.rows<{ data: Buffer }>(
         this.pictureData.with({ userId, id: row.id }),
       );
       entry['imageDataUrl'] = stored
         ? encodeImageDataUrl({ mimeType: picture.mime_type, bytes: stored.data })
         : null;
-    } else {
-      const base = this.options.imageBaseUrl() ?? this.options.publicUrl();
-      entry['imageDataUrl'] = `${base}/vitals/${encodeURIComponent(row.id)}/image/${picture.name}`;
+      return JSON.stringify(entry);
     }
-    return JSON.stringify(entry);
+    const base = this.options.imageBaseUrl() ?? this.options.publicUrl();
+    return withPictureAddress(row.body, row.id, base, picture.name);
   }
 }

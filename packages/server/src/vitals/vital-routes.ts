@@ -5,7 +5,7 @@ import { HttpFailure } from '../http/errors.js';
 import { addressFormOf, idCandidates, imageAddressParts, rawAddress } from './vital-address.js';
 import { isRealDateTime, maxVitalBodyBytes, vitalEntrySchema } from './vital-schema.js';
 import type { VitalEntryBody } from './vital-schema.js';
-import { matchesTag } from './vital-list.js';
+import { matchesTag } from './list-tag.js';
 import type { VitalList } from './vital-list.js';
 import type { SaveOutcome, VitalStore } from './vital-store.js';
 import type { StorageQuota } from './storage-quota.js';
