@@ -1,5 +1,5 @@
 import { CompiledQuery } from 'kysely';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { DatabaseEngine } from '../db/database.js';
 import type { HovantaTables } from '../db/tables.js';
 import { tagOf, withPictureAddress } from './list-tag.js';
@@ -11,32 +11,44 @@ interface ListedPart {
   k2: string;
   v1: string;
   v2: string | null;
-  v3: string | null;
+}
+
+interface Listed {
+  readonly state: { shard: number; epoch: string; version: string }[];
+  /** Picture names by reading id. */
+  readonly pictures: Map<string, string>;
+  readonly readings: { id: string; body: string }[];
 }
 
 /**
- * The counter rows, the pictures' names and the first readings of one account, read by one
- * statement: a statement sees the database at one moment, so the tag always belongs to exactly
- * these rows, without a snapshot of its own.
+ * On PostgreSQL the counter rows, the pictures' names and the first readings of one account are
+ * read by one statement, in one round trip: a statement sees the database at one moment, so the
+ * tag always belongs to exactly these rows, without a snapshot of its own.
  */
-function listedText(engine: DatabaseEngine, rows: number): string {
-  const user = engine === 'postgres' ? () => '$1' : () => '?';
-  return `SELECT part, k1, k2, v1, v2, v3 FROM (
+function listedText(rows: number): string {
+  return `SELECT part, k1, k2, v1, v2 FROM (
     SELECT 0 AS part, CAST(shard AS text) AS k1, CAST('' AS text) AS k2, epoch AS v1,
-      CAST(version AS text) AS v2, CAST(NULL AS text) AS v3
-    FROM vital_list_state WHERE user_id = ${user()}
+      CAST(version AS text) AS v2
+    FROM vital_list_state WHERE user_id = $1
     UNION ALL
-    SELECT 1, vital_id, '', name, mime_type, CAST(octet_length(data) AS text)
-    FROM vital_images WHERE user_id = ${user()}
+    SELECT 1, vital_id, '', name, NULL FROM vital_images WHERE user_id = $1
     UNION ALL
     SELECT * FROM (
-      SELECT 2, measured_at, id, body, CAST(NULL AS text), CAST(NULL AS text)
-      FROM vitals WHERE user_id = ${user()}
+      SELECT 2, measured_at, id, body, NULL FROM vitals WHERE user_id = $1
       ORDER BY measured_at DESC, id LIMIT ${rows + 1}
     ) AS page
   ) AS listed
   ORDER BY part, CASE WHEN part = 2 THEN k1 END DESC, k2`;
 }
+
+// On SQLite the same three reads run in one read transaction on the writer's connection, which
+// nothing else uses meanwhile: cheaper than sorting them as one statement, and as consistent.
+const sqliteTexts = (rows: number) => ({
+  state:
+    'SELECT shard, epoch, CAST(version AS text) AS version FROM vital_list_state WHERE user_id = ?',
+  pictures: 'SELECT vital_id, name FROM vital_images WHERE user_id = ?',
+  readings: `SELECT id, body FROM vitals WHERE user_id = ? ORDER BY measured_at DESC, id LIMIT ${rows + 1}`,
+});
 
 export interface ShortListOptions {
   readonly engine: DatabaseEngine;
@@ -54,42 +66,68 @@ export interface ShortListOptions {
  * travel inline (its bytes need reads of their own): then the paged read answers.
  */
 export class ShortList {
-  private readonly text: string;
-  private readonly slots: number;
+  private readonly postgresText: string;
+  private readonly sqlite: ReturnType<typeof sqliteTexts>;
 
   constructor(
     private readonly db: Kysely<HovantaTables>,
     private readonly options: ShortListOptions,
   ) {
-    this.text = listedText(options.engine, options.rows);
-    this.slots = options.engine === 'postgres' ? 1 : 3;
+    this.postgresText = listedText(options.rows);
+    this.sqlite = sqliteTexts(options.rows);
+  }
+
+  private async listedPostgres(userId: string): Promise<Listed> {
+    const { rows } = await this.db.executeQuery<ListedPart>(
+      CompiledQuery.raw(this.postgresText, [userId]),
+    );
+    const listed: Listed = { state: [], pictures: new Map(), readings: [] };
+    for (const row of rows) {
+      const part = Number(row.part);
+      if (part === 0)
+        listed.state.push({ shard: Number(row.k1), epoch: row.v1, version: row.v2 ?? '' });
+      else if (part === 1) listed.pictures.set(row.k1, row.v1);
+      else listed.readings.push({ id: row.k2, body: row.v1 });
+    }
+    return listed;
+  }
+
+  private listedSqlite(userId: string): Promise<Listed> {
+    const read = <Row>(trx: Transaction<HovantaTables>, text: string) =>
+      trx.executeQuery<Row>(CompiledQuery.raw(text, [userId])).then((result) => result.rows);
+    return this.db.transaction().execute(async (trx) => {
+      const state = await read<{ shard: number; epoch: string; version: string }>(
+        trx,
+        this.sqlite.state,
+      );
+      const pictures = await read<{ vital_id: string; name: string }>(trx, this.sqlite.pictures);
+      const readings = await read<{ id: string; body: string }>(trx, this.sqlite.readings);
+      return {
+        state,
+        pictures: new Map(pictures.map((row) => [row.vital_id, row.name])),
+        readings,
+      };
+    });
   }
 
   async read(userId: string): Promise<{ tag: string; body: string } | undefined> {
-    const values = Array.from({ length: this.slots }, () => userId);
-    const { rows } = await this.db.executeQuery<ListedPart>(CompiledQuery.raw(this.text, values));
+    const listed =
+      this.options.engine === 'postgres'
+        ? await this.listedPostgres(userId)
+        : await this.listedSqlite(userId);
+    if (listed.readings.length > this.options.rows) return undefined;
     const base = this.options.imageBaseUrl();
-    const state: { shard: number; epoch: string; version: string }[] = [];
-    const pictures = new Map<string, string>();
+    if (listed.pictures.size > 0 && base === undefined) return undefined;
     const parts: string[] = [];
     let chars = 0;
-    for (const row of rows) {
-      const part = Number(row.part);
-      if (part === 0) {
-        state.push({ shard: Number(row.k1), epoch: row.v1, version: row.v2 ?? '' });
-      } else if (part === 1) {
-        if (base === undefined) return undefined;
-        pictures.set(row.k1, row.v1);
-      } else {
-        const name = pictures.get(row.k2);
-        const text =
-          name === undefined ? row.v1 : withPictureAddress(row.v1, row.k2, base ?? '', name);
-        chars += text.length;
-        parts.push(text);
-      }
+    for (const { id, body } of listed.readings) {
+      const name = listed.pictures.get(id);
+      const text = name === undefined ? body : withPictureAddress(body, id, base ?? '', name);
+      chars += text.length;
+      if (chars > this.options.chars) return undefined;
+      parts.push(text);
     }
-    if (parts.length > this.options.rows || chars > this.options.chars) return undefined;
-    state.sort((a, b) => a.shard - b.shard);
+    const state = [...listed.state].sort((a, b) => a.shard - b.shard);
     return { tag: tagOf(state, this.options.mode()), body: `{"vitals":[${parts.join(',')}]}` };
   }
 }
