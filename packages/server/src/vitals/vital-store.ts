@@ -10,6 +10,7 @@ import {
   applyPostgres,
   applySqlite,
   insertFreshPostgres,
+  insertFreshSqlite,
   readHeldPostgres,
   readHeldSqlite,
 } from './vital-writes.js';
@@ -70,27 +71,30 @@ export class VitalStore {
     mustExist: boolean,
     toConfirm?: WriteSession,
   ): Promise<SaveOutcome> {
+    // Most uploads are new readings without a picture: they are stored by one statement.
+    const fresh = !mustExist && (entry.imageDataUrl ?? null) === null;
+    const json = fresh ? JSON.stringify(entry) : '';
+    const freshRow = () => ({
+      body: json,
+      measured_at: entry.measuredAt,
+      stored_at: this.now().toISOString(),
+    });
     if (this.options.engine === 'postgres') {
       const session = toConfirm && {
         tokenHash: toConfirm.tokenHash,
         now: this.now().toISOString(),
       };
-      // Most uploads are new readings without a picture: they are stored by one statement.
-      if (!mustExist && (entry.imageDataUrl ?? null) === null) {
-        const json = JSON.stringify(entry);
-        const row = {
-          body: json,
-          measured_at: entry.measuredAt,
-          stored_at: this.now().toISOString(),
-        };
-        if (await insertFreshPostgres(this.db, userId, entry.id, row, session))
-          return { kind: 'created', json };
+      if (fresh && (await insertFreshPostgres(this.db, userId, entry.id, freshRow(), session))) {
+        return { kind: 'created', json };
       }
       const held = await readHeldPostgres(this.db, userId, entry.id, session);
       if (!held.sessionLive) return { kind: 'ended' };
       const decided = await this.decide(this.db, userId, entry, mustExist, held);
       if (decided.plan) await applyPostgres(this.db, decided.plan);
       return decided.outcome;
+    }
+    if (fresh && (await insertFreshSqlite(this.db, userId, entry.id, freshRow()))) {
+      return { kind: 'created', json };
     }
     return this.db.transaction().execute(async (trx) => {
       const held = await readHeldSqlite(trx, userId, entry.id);
