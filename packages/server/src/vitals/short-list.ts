@@ -17,7 +17,8 @@ interface Listed {
   readonly state: { shard: number; epoch: string; version: string }[];
   /** Picture names by reading id. */
   readonly pictures: Map<string, string>;
-  readonly readings: { id: string; body: string }[];
+  /** Each reading's id is there when the account has pictures. */
+  readonly readings: { id?: string; body: string }[];
 }
 
 /**
@@ -48,6 +49,8 @@ const sqliteTexts = (rows: number) => ({
     'SELECT shard, epoch, CAST(version AS text) AS version FROM vital_list_state WHERE user_id = ?',
   pictures: 'SELECT vital_id, name FROM vital_images WHERE user_id = ?',
   readings: `SELECT id, body FROM vitals WHERE user_id = ? ORDER BY measured_at DESC, id LIMIT ${rows + 1}`,
+  // Without pictures the ids are not needed: leaving them out saves a string per reading.
+  bodies: `SELECT body FROM vitals WHERE user_id = ? ORDER BY measured_at DESC, id LIMIT ${rows + 1}`,
 });
 
 export interface ShortListOptions {
@@ -101,7 +104,10 @@ export class ShortList {
         this.sqlite.state,
       );
       const pictures = await read<{ vital_id: string; name: string }>(trx, this.sqlite.pictures);
-      const readings = await read<{ id: string; body: string }>(trx, this.sqlite.readings);
+      const readings =
+        pictures.length > 0
+          ? await read<{ id: string; body: string }>(trx, this.sqlite.readings)
+          : await read<{ id?: string; body: string }>(trx, this.sqlite.bodies);
       return {
         state,
         pictures: new Map(pictures.map((row) => [row.vital_id, row.name])),
@@ -121,8 +127,8 @@ export class ShortList {
     const parts: string[] = [];
     let chars = 0;
     for (const { id, body } of listed.readings) {
-      const name = listed.pictures.get(id);
-      const text = name === undefined ? body : withPictureAddress(body, id, base ?? '', name);
+      const name = id === undefined ? undefined : listed.pictures.get(id);
+      const text = name === undefined ? body : withPictureAddress(body, id ?? '', base ?? '', name);
       chars += text.length;
       if (chars > this.options.chars) return undefined;
       parts.push(text);
