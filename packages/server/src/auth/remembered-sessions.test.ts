@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dropPostgresSchema } from '../db/database.js';
 import { enginesUnderTest, sendRequest, vitalEntry } from '../testing/harness.js';
+import type { Reply } from '../testing/harness.js';
 import { startHovantaServer } from '../start-server.js';
 import type { HovantaServerOptions, RunningHovantaServer } from '../start-server.js';
 
@@ -71,25 +72,37 @@ describe.each(enginesUnderTest())('remembered sessions on $name', (engine) => {
     return (list.json as { vitals: { id: string }[] }).vitals.map((entry) => entry.id).sort();
   }
 
-  it('refuses every kind of upload once the session was signed out through another service', async () => {
-    const [first, second] = await twoServices();
-    if (!first || !second) throw new Error('two services expected');
-    const { token, login } = await signIn(first);
-    // Two uploads through the second service: the later one rests on its memory of the session.
-    expect((await upload(second, token, 'r1')).status).toBe(201);
-    expect((await upload(second, token, 'r2')).status).toBe(201);
-
-    const out = await sendRequest(`${first.url}/api/auth/logout`, { method: 'POST', token });
-    expect(out.status).toBe(204);
-    const refused = [
-      await upload(second, token, 'r3'),
-      await upload(second, token, 'r1'),
-      await upload(second, token, 'r2', 'PUT'),
-      await upload(second, token, 'r4', 'PUT'),
+  // Each request is the first after the sign-out, so each rests on the second service's memory.
+  const afterSignOut: [string, (service: RunningHovantaServer, token: string) => Promise<Reply>][] =
+    [
+      ['an upload of a new reading', (service, token) => upload(service, token, 'r3')],
+      ['an upload of a held reading', (service, token) => upload(service, token, 'r1')],
+      ['a replacement by its address', (service, token) => upload(service, token, 'r2', 'PUT')],
+      ['the list', (service, token) => sendRequest(`${service.url}/api/vitals`, { token })],
+      [
+        'the list on condition',
+        (service, token) =>
+          sendRequest(`${service.url}/api/vitals`, { token, headers: { 'If-None-Match': '"x"' } }),
+      ],
     ];
-    expect(refused.map((reply) => reply.status)).toEqual([401, 401, 401, 401]);
-    expect(await storedIds(first, login)).toEqual(['r1', 'r2']);
-  });
+
+  it.each(afterSignOut)(
+    'refuses %s once the session was signed out through another service',
+    async (_name, send) => {
+      const [first, second] = await twoServices();
+      if (!first || !second) throw new Error('two services expected');
+      const { token, login } = await signIn(first);
+      // Through the second service: the later requests rest on its memory of the session.
+      expect((await upload(second, token, 'r1')).status).toBe(201);
+      expect((await upload(second, token, 'r2')).status).toBe(201);
+      expect((await sendRequest(`${second.url}/api/vitals`, { token })).status).toBe(200);
+
+      const out = await sendRequest(`${first.url}/api/auth/logout`, { method: 'POST', token });
+      expect(out.status).toBe(204);
+      expect((await send(second, token)).status).toBe(401);
+      expect(await storedIds(first, login)).toEqual(['r1', 'r2']);
+    },
+  );
 
   it('refuses an upload at once after signing out through the same service', async () => {
     const [service] = await twoServices();
@@ -108,6 +121,7 @@ describe.each(enginesUnderTest())('remembered sessions on $name', (engine) => {
     expect((await upload(service, token, 'r1')).status).toBe(201);
     clock = new Date(clock.getTime() + 61_000);
     expect((await upload(service, token, 'r2')).status).toBe(401);
+    expect((await sendRequest(`${service.url}/api/vitals`, { token })).status).toBe(401);
     expect(await storedIds(service, login)).toEqual(['r1']);
   });
 });

@@ -14,24 +14,24 @@ type Middleware = (
  * setting them is then a copy per request instead of a run through every middleware.
  */
 function fixedHeaders(middleware: Middleware): Record<string, string> {
-  const headers: Record<string, string> = {};
+  const headers = new Map<string, string>();
   let finished = false;
   const response = {
     setHeader(name: string, value: number | string | readonly string[]) {
-      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+      headers.set(name.toLowerCase(), Array.isArray(value) ? value.join(', ') : String(value));
       return response;
     },
     removeHeader(name: string) {
-      delete headers[name.toLowerCase()];
+      headers.delete(name.toLowerCase());
     },
-    getHeader: (name: string) => headers[name.toLowerCase()],
+    getHeader: (name: string) => headers.get(name.toLowerCase()),
   };
   middleware({ headers: {} } as IncomingMessage, response as unknown as ServerResponse, (error) => {
     if (error) throw error instanceof Error ? error : new Error(String(error));
     finished = true;
   });
   if (!finished) throw new Error('The security headers could not be worked out in advance.');
-  return headers;
+  return Object.fromEntries(headers);
 }
 
 /** Headers for the app page too: it needs wasm (SQLite), workers (OCR) and inline styles. */

@@ -3,6 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { DatabaseEngine } from '../db/database.js';
 import type { HovantaTables } from '../db/tables.js';
 import { tagOf, withPictureAddress } from './list-tag.js';
+import type { SessionToConfirm } from './vital-writes.js';
 
 interface ListedPart {
   /** 0: a counter row, 1: a picture, 2: a reading. */
@@ -26,7 +27,14 @@ interface Listed {
  * read by one statement, in one round trip: a statement sees the database at one moment, so the
  * tag always belongs to exactly these rows, without a snapshot of its own.
  */
-function listedText(rows: number): string {
+function listedText(rows: number, confirming: boolean): string {
+  // A session taken from memory is confirmed by the same statement: no row of part 3, no list.
+  const session = confirming
+    ? `
+    UNION ALL
+    SELECT 3, '', '', '', NULL FROM sessions
+    WHERE token_hash = CAST($2 AS text) AND user_id = $1 AND expires_at > CAST($3 AS text)`
+    : '';
   return `SELECT part, k1, k2, v1, v2 FROM (
     SELECT 0 AS part, CAST(shard AS text) AS k1, CAST('' AS text) AS k2, epoch AS v1,
       CAST(version AS text) AS v2
@@ -37,7 +45,7 @@ function listedText(rows: number): string {
     SELECT * FROM (
       SELECT 2, measured_at, id, body, NULL FROM vitals WHERE user_id = $1
       ORDER BY measured_at DESC, id LIMIT ${rows + 1}
-    ) AS page
+    ) AS page${session}
   ) AS listed
   ORDER BY part, CASE WHEN part = 2 THEN k1 END DESC, k2`;
 }
@@ -70,29 +78,37 @@ export interface ShortListOptions {
  */
 export class ShortList {
   private readonly postgresText: string;
+  private readonly postgresConfirmingText: string;
   private readonly sqlite: ReturnType<typeof sqliteTexts>;
 
   constructor(
     private readonly db: Kysely<HovantaTables>,
     private readonly options: ShortListOptions,
   ) {
-    this.postgresText = listedText(options.rows);
+    this.postgresText = listedText(options.rows, false);
+    this.postgresConfirmingText = listedText(options.rows, true);
     this.sqlite = sqliteTexts(options.rows);
   }
 
-  private async listedPostgres(userId: string): Promise<Listed> {
-    const { rows } = await this.db.executeQuery<ListedPart>(
-      CompiledQuery.raw(this.postgresText, [userId]),
-    );
+  private async listedPostgres(
+    userId: string,
+    session: SessionToConfirm | undefined,
+  ): Promise<Listed | 'ended'> {
+    const query = session
+      ? CompiledQuery.raw(this.postgresConfirmingText, [userId, session.tokenHash, session.now])
+      : CompiledQuery.raw(this.postgresText, [userId]);
+    const { rows } = await this.db.executeQuery<ListedPart>(query);
     const listed: Listed = { state: [], pictures: new Map(), readings: [] };
+    let live = false;
     for (const row of rows) {
       const part = Number(row.part);
       if (part === 0)
         listed.state.push({ shard: Number(row.k1), epoch: row.v1, version: row.v2 ?? '' });
       else if (part === 1) listed.pictures.set(row.k1, row.v1);
-      else listed.readings.push({ id: row.k2, body: row.v1 });
+      else if (part === 2) listed.readings.push({ id: row.k2, body: row.v1 });
+      else live = true;
     }
-    return listed;
+    return session && !live ? 'ended' : listed;
   }
 
   private listedSqlite(userId: string): Promise<Listed> {
@@ -116,11 +132,19 @@ export class ShortList {
     });
   }
 
-  async read(userId: string): Promise<{ tag: string; body: string } | undefined> {
+  /**
+   * The list, or 'ended' when a session to confirm (PostgreSQL only) has ended, or undefined
+   * when the paged read must answer.
+   */
+  async read(
+    userId: string,
+    session?: SessionToConfirm,
+  ): Promise<{ tag: string; body: string } | 'ended' | undefined> {
     const listed =
       this.options.engine === 'postgres'
-        ? await this.listedPostgres(userId)
+        ? await this.listedPostgres(userId, session)
         : await this.listedSqlite(userId);
+    if (listed === 'ended') return listed;
     if (listed.readings.length > this.options.rows) return undefined;
     const base = this.options.imageBaseUrl();
     if (listed.pictures.size > 0 && base === undefined) return undefined;

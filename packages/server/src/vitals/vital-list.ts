@@ -8,6 +8,7 @@ import { encodeImageDataUrl } from '../http/images.js';
 import { tagOf, withPictureAddress } from './list-tag.js';
 import type { StateRow } from './list-tag.js';
 import { ShortList } from './short-list.js';
+import type { SessionToConfirm } from './vital-writes.js';
 
 export interface VitalListOptions {
   readonly engine: DatabaseEngine;
@@ -146,9 +147,16 @@ export class VitalList {
     return tagOf(rows, this.mode());
   }
 
-  /** The list's tag and its JSON text: most lists from one statement, long ones paged. */
-  async open(userId: string): Promise<{ tag: string; body: string | Readable }> {
-    return (await this.short.read(userId)) ?? this.openPaged(userId);
+  /**
+   * The list's tag and its JSON text when it fits in one read, from one statement (which on
+   * PostgreSQL also confirms a session taken from memory: 'ended' when it has ended); undefined
+   * for a longer list, which `openPaged` answers.
+   */
+  openShort(
+    userId: string,
+    session?: SessionToConfirm,
+  ): Promise<{ tag: string; body: string } | 'ended' | undefined> {
+    return this.short.read(userId, session);
   }
 
   /**

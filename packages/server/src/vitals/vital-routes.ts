@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { confirmSession, forgetSession, sessionEnded, signedInUser } from '../auth/bearer.js';
 import type { ServiceContext } from '../http/context.js';
@@ -82,14 +83,28 @@ export function vitalRoutes(
     };
 
     // An unchanged list costs one row read and an empty 304.
-    app.get('/vitals', async (request, reply) => {
+    app.get('/vitals', { config: { confirmsSession: true } }, async (request, reply) => {
       const userId = signedInUser(request);
       const asked = request.headers['if-none-match'];
       if (asked) {
+        await confirmSession(ctx, request);
         const tag = await list.currentTag(userId);
         if (matchesTag(asked, tag)) return reply.code(304).header('etag', tag).send();
       }
-      const { tag, body } = await list.open(userId);
+      const tokenHash = request.sessionToConfirm;
+      const session =
+        tokenHash === undefined ? undefined : { tokenHash, now: ctx.now().toISOString() };
+      const short = await list.openShort(userId, session);
+      if (short === 'ended') {
+        if (tokenHash !== undefined) forgetSession(ctx, tokenHash);
+        throw sessionEnded();
+      }
+      let listed: { tag: string; body: string | Readable } | undefined = short;
+      if (!listed) {
+        await confirmSession(ctx, request);
+        listed = await list.openPaged(userId);
+      }
+      const { tag, body } = listed;
       return reply.header('etag', tag).type('application/json; charset=utf-8').send(body);
     });
 
