@@ -20,6 +20,36 @@ interface Listed {
   readonly pictures: Map<string, string>;
   /** Each reading's id is there when the account has pictures. */
   readonly readings: { id?: string; body: string }[];
+  /** Instead of `readings`, for an account without pictures: the bodies joined by commas. */
+  readonly joined?: { readonly text: string; readonly count: number };
+}
+
+interface JoinedRow {
+  state: string | null;
+  pictures: number | string;
+  bodies: string | null;
+  count: number | string;
+  live?: number | string;
+}
+
+/**
+ * Most accounts have no pictures: their list is the stored bodies joined, which PostgreSQL joins
+ * itself, so one text travels instead of a row per reading. Every part is an aggregate, so the
+ * statement always gives exactly one row.
+ */
+function joinedText(rows: number, confirming: boolean): string {
+  const session = confirming
+    ? `
+    CROSS JOIN (SELECT count(*) AS live FROM sessions
+      WHERE token_hash = CAST($2 AS text) AND user_id = $1 AND expires_at > CAST($3 AS text)) AS k`
+    : '';
+  return `SELECT s.state, i.pictures, p.bodies, p.count${confirming ? ', k.live' : ''}
+  FROM (SELECT string_agg(epoch || '.' || CAST(version AS text), ' ' ORDER BY shard) AS state
+    FROM vital_list_state WHERE user_id = $1) AS s
+  CROSS JOIN (SELECT count(*) AS pictures FROM vital_images WHERE user_id = $1) AS i
+  CROSS JOIN (SELECT string_agg(body, ',' ORDER BY measured_at DESC, id) AS bodies, count(*) AS count
+    FROM (SELECT body, measured_at, id FROM vitals WHERE user_id = $1
+      ORDER BY measured_at DESC, id LIMIT ${rows + 1}) AS page) AS p${session}`;
 }
 
 /**
@@ -79,6 +109,7 @@ export interface ShortListOptions {
 export class ShortList {
   private readonly postgresText: string;
   private readonly postgresConfirmingText: string;
+  private readonly joinedTexts: { plain: string; confirming: string };
   private readonly sqlite: ReturnType<typeof sqliteTexts>;
 
   constructor(
@@ -87,10 +118,42 @@ export class ShortList {
   ) {
     this.postgresText = listedText(options.rows, false);
     this.postgresConfirmingText = listedText(options.rows, true);
+    this.joinedTexts = {
+      plain: joinedText(options.rows, false),
+      confirming: joinedText(options.rows, true),
+    };
     this.sqlite = sqliteTexts(options.rows);
   }
 
   private async listedPostgres(
+    userId: string,
+    session: SessionToConfirm | undefined,
+  ): Promise<Listed | 'ended'> {
+    const { rows } = await this.db.executeQuery<JoinedRow>(
+      session
+        ? CompiledQuery.raw(this.joinedTexts.confirming, [userId, session.tokenHash, session.now])
+        : CompiledQuery.raw(this.joinedTexts.plain, [userId]),
+    );
+    const [row] = rows;
+    if (!row || (session && Number(row.live) === 0)) return 'ended';
+    // With pictures, each reading is needed as a row of its own.
+    if (Number(row.pictures) > 0) return this.listedPostgresRows(userId, session);
+    const state = (row.state ?? '')
+      .split(' ')
+      .filter((item) => item !== '')
+      .map((item, shard) => {
+        const [epoch = '', version = ''] = item.split('.');
+        return { shard, epoch, version };
+      });
+    return {
+      state,
+      pictures: new Map(),
+      readings: [],
+      joined: { text: row.bodies ?? '', count: Number(row.count) },
+    };
+  }
+
+  private async listedPostgresRows(
     userId: string,
     session: SessionToConfirm | undefined,
   ): Promise<Listed | 'ended'> {
@@ -145,6 +208,16 @@ export class ShortList {
         ? await this.listedPostgres(userId, session)
         : await this.listedSqlite(userId);
     if (listed === 'ended') return listed;
+    const tag = () =>
+      tagOf(
+        [...listed.state].sort((a, b) => a.shard - b.shard),
+        this.options.mode(),
+      );
+    if (listed.joined) {
+      const { text, count } = listed.joined;
+      if (count > this.options.rows || text.length > this.options.chars) return undefined;
+      return { tag: tag(), body: `{"vitals":[${text}]}` };
+    }
     if (listed.readings.length > this.options.rows) return undefined;
     const base = this.options.imageBaseUrl();
     if (listed.pictures.size > 0 && base === undefined) return undefined;
@@ -157,7 +230,6 @@ export class ShortList {
       if (chars > this.options.chars) return undefined;
       parts.push(text);
     }
-    const state = [...listed.state].sort((a, b) => a.shard - b.shard);
-    return { tag: tagOf(state, this.options.mode()), body: `{"vitals":[${parts.join(',')}]}` };
+    return { tag: tag(), body: `{"vitals":[${parts.join(',')}]}` };
   }
 }
