@@ -63,6 +63,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorateRequest('userId', undefined);
+  app.decorateRequest('sessionToConfirm', undefined);
   installErrorReplies(app);
 
   // The app sends "Content-Type: application/json" on bodiless DELETEs too.
@@ -84,6 +85,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
   });
   const quota = new StorageQuota(ctx.db, ctx.limits.accountStorageBytes, ctx.now);
   const list = new VitalList(ctx.db, ctx.snapshots, {
+    engine: ctx.engine,
     imageBaseUrl,
     publicUrl: () => ctx.publicUrl,
     inlinePictureBytes: options.inlinePictureBytes,
@@ -99,7 +101,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions): Promis
         await secured.register(accountRoutes(ctx));
         await secured.register(profileRoutes(ctx));
         await secured.register(reportRoutes(ctx));
-        await secured.register(vitalRoutes(vitals, list, quota, '/api'));
+        await secured.register(vitalRoutes(ctx, vitals, list, quota, '/api'));
       });
     },
     { prefix: '/api' },

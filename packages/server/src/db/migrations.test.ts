@@ -43,6 +43,8 @@ describe.each(enginesUnderTest())('migrations on $name', (engine) => {
         '003_list_state_and_rate_counters',
         '004_vital_deletions',
         '005_push_reminders',
+        '006_list_state_shards',
+        '007_vitals_in_list_order',
       ]);
       expect(await second.db.selectFrom('profiles').select('user_id').execute()).toEqual([
         { user_id: 'u1' },

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import { createPushTables } from '../push/push-migration.js';
 import type { DatabaseEngine } from './database.js';
+import { shardListState } from './list-shards-migration.js';
 import { addListState, addRateCounters } from './list-state-migration.js';
 import type { HovantaTables } from './tables.js';
 
@@ -146,6 +147,17 @@ function migrations(engine: DatabaseEngine): Record<string, Migration> {
       },
     },
     '005_push_reminders': { up: createPushTables },
+    '006_list_state_shards': { up: (db) => shardListState(db, engine) },
+    // The lists' order itself (newest first, ties by id): a list is read straight from the index,
+    // with no sort, and the index serves every other newest-first read too.
+    '007_vitals_in_list_order': {
+      async up(db: Kysely<HovantaTables>) {
+        await sql`CREATE INDEX vitals_user_newest ON vitals (user_id, measured_at DESC, id)`.execute(
+          db,
+        );
+        await sql`DROP INDEX vitals_user_measured`.execute(db);
+      },
+    },
   };
 }
 

@@ -107,6 +107,8 @@ export interface CrashReportsTable {
 /** Kept by triggers on vitals and vital_images; see list-state-migration.ts. */
 export interface VitalListStateTable {
   user_id: string;
+  /** One of a few counter rows per account (always 0 on SQLite). */
+  shard: number;
   epoch: string;
   version: number | string;
   stored_bytes: number | string;

@@ -17,7 +17,12 @@ function manualSync() {
   };
 }
 
-const tick = () => new Promise((resolve) => setImmediate(resolve));
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+// A sync begins on the turn of the event loop after the commit that asked for it.
+const tick = async () => {
+  await turn();
+  await turn();
+};
 
 describe('group commit of SQLite writes', () => {
   const dirs: string[] = [];
@@ -78,6 +83,33 @@ describe('group commit of SQLite writes', () => {
     sync.finishNext();
     await second;
     expect(secondDone).toBe(true);
+    await db.destroy();
+  });
+
+  it('lets writes that arrive together share one sync begun after the last of them', async () => {
+    const sync = manualSync();
+    const db = database(sync.run);
+    const created = sql`CREATE TABLE t (id integer)`.execute(db);
+    await tick();
+    sync.finishNext();
+    await created;
+
+    let done = 0;
+    const writes = Array.from({ length: 10 }, (_, id) =>
+      db
+        .insertInto('t')
+        .values({ id })
+        .execute()
+        .then(() => (done += 1)),
+    );
+    await tick();
+    expect(sync.started()).toBe(1);
+    expect(done).toBe(0);
+    sync.finishNext();
+    await Promise.all(writes);
+    expect(done).toBe(10);
+    await tick();
+    expect(sync.started()).toBe(0);
     await db.destroy();
   });
 

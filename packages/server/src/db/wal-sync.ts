@@ -11,6 +11,9 @@ import type { Driver, SqliteDialectConfig } from 'kysely';
  */
 export class WalSync {
   private dirty = false;
+  /** A sync that begins on the next turn of the event loop: every commit before then joins it. */
+  private starting: Promise<void> | undefined;
+  /** A sync that has begun: commits made from now on need a later one. */
   private running: Promise<void> | undefined;
   private queued: Promise<void> | undefined;
 
@@ -28,12 +31,13 @@ export class WalSync {
       return this.nextSync();
     }
     // Nothing new was written, but what was read may come from a commit whose sync runs.
-    return this.queued ?? this.running ?? Promise.resolve();
+    return this.queued ?? this.starting ?? this.running ?? Promise.resolve();
   }
 
   // A sync that began before the latest commit may have missed it: wait for one that begins after.
   private nextSync(): Promise<void> {
-    if (!this.running) return this.start();
+    if (this.starting) return this.starting;
+    if (!this.running) return this.schedule();
     this.queued ??= this.running.then(
       () => this.afterQueue(),
       () => this.afterQueue(),
@@ -43,15 +47,25 @@ export class WalSync {
 
   private afterQueue(): Promise<void> {
     this.queued = undefined;
-    return this.start();
+    return this.schedule();
   }
 
-  private start(): Promise<void> {
-    const sync: Promise<void> = this.syncWal().finally(() => {
-      if (this.running === sync) this.running = undefined;
+  // The sync begins once the requests that arrived together have all committed, so they share
+  // it; one begun at the first commit would leave the others to wait for a second sync.
+  private schedule(): Promise<void> {
+    if (this.starting) return this.starting;
+    const starting = new Promise<void>((resolve, reject) => {
+      setImmediate(() => {
+        this.starting = undefined;
+        const sync: Promise<void> = this.syncWal().finally(() => {
+          if (this.running === sync) this.running = undefined;
+        });
+        this.running = sync;
+        sync.then(resolve, reject);
+      });
     });
-    this.running = sync;
-    return sync;
+    this.starting = starting;
+    return starting;
   }
 }
 

@@ -1,6 +1,38 @@
 import cors from '@fastify/cors';
 import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+type Middleware = (
+  request: IncomingMessage,
+  response: ServerResponse,
+  next: (error?: unknown) => void,
+) => void;
+
+/**
+ * The headers a middleware with a fixed configuration sets, taken once from a stand-in reply:
+ * setting them is then a copy per request instead of a run through every middleware.
+ */
+function fixedHeaders(middleware: Middleware): Record<string, string> {
+  const headers = new Map<string, string>();
+  let finished = false;
+  const response = {
+    setHeader(name: string, value: number | string | readonly string[]) {
+      headers.set(name.toLowerCase(), Array.isArray(value) ? value.join(', ') : String(value));
+      return response;
+    },
+    removeHeader(name: string) {
+      headers.delete(name.toLowerCase());
+    },
+    getHeader: (name: string) => headers.get(name.toLowerCase()),
+  };
+  middleware({ headers: {} } as IncomingMessage, response as unknown as ServerResponse, (error) => {
+    if (error) throw error instanceof Error ? error : new Error(String(error));
+    finished = true;
+  });
+  if (!finished) throw new Error('The security headers could not be worked out in advance.');
+  return Object.fromEntries(headers);
+}
 
 /** Headers for the app page too: it needs wasm (SQLite), workers (OCR) and inline styles. */
 export async function installSecurity(
@@ -30,10 +62,10 @@ export async function installSecurity(
     crossOriginResourcePolicy: { policy: 'same-origin' },
     referrerPolicy: { policy: 'no-referrer' },
   });
-  app.addHook('onRequest', (request, reply, done) => {
-    securityHeaders(request.raw, reply.raw, (error?: unknown) =>
-      done(error instanceof Error ? error : undefined),
-    );
+  const headers = fixedHeaders(securityHeaders);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
   await app.register(cors, {
     // Read per request: the default origin is known only once the port is bound.

@@ -18,7 +18,8 @@ export interface ChildService {
 }
 
 export async function startChildService(env: Record<string, string>): Promise<ChildService> {
-  const child = spawn(process.execPath, ['--import', 'tsx', mainSource], {
+  // The workspace packages are taken from their sources, so nothing needs building first.
+  const child = spawn(process.execPath, ['--conditions=source', '--import', 'tsx', mainSource], {
     cwd: repositoryRoot,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

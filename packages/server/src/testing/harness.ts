@@ -2,6 +2,7 @@
 // TEST_DATABASE_URL is set, on PostgreSQL in a schema of its own.
 import { randomBytes } from 'node:crypto';
 import { connectDatabase, dropPostgresSchema } from '../db/database.js';
+import type { OpenedDatabase } from '../db/database.js';
 import type { HovantaTables } from '../db/tables.js';
 import { startHovantaServer } from '../start-server.js';
 import type { HovantaServerOptions, RunningHovantaServer } from '../start-server.js';
@@ -47,6 +48,8 @@ export interface TestService {
   request(path: string, options?: RequestOptions): Promise<Reply>;
   /** Every row of a table, read beside the running service, to see what is really stored. */
   tableRows(table: keyof HovantaTables): Promise<Record<string, unknown>[]>;
+  /** A read-only connection beside the running service; the caller closes it. */
+  readDatabase(): Promise<OpenedDatabase>;
   /** A registered, verified and signed-in account. */
   signUp(name?: string): Promise<SignedInUser>;
   close(): Promise<void>;
@@ -92,20 +95,19 @@ export async function startTestService(
   const request = (path: string, requestOptions?: RequestOptions) =>
     sendRequest(`${server.url}${path}`, requestOptions);
   let accounts = 0;
+  const readDatabase = () =>
+    connectDatabase(
+      { dataDir: server.dataDir ?? '', databaseUrl: engine.databaseUrl, databaseSchema: schema },
+      true,
+    );
 
   return {
     server,
     engine,
     request,
+    readDatabase,
     async tableRows(table) {
-      const database = await connectDatabase(
-        {
-          dataDir: server.dataDir ?? '',
-          databaseUrl: engine.databaseUrl,
-          databaseSchema: schema,
-        },
-        true,
-      );
+      const database = await readDatabase();
       try {
         return (await database.db.selectFrom(table).selectAll().execute()) as Record<
           string,

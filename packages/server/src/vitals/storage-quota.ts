@@ -24,8 +24,12 @@ export class StorageQuota {
     private readonly now: () => Date,
   ) {
     const userId = parameter<string>('userId');
-    this.used = new CompiledStatement<{ stored_bytes: number | string }, { userId: string }>(
-      db.selectFrom('vital_list_state').select('stored_bytes').where('user_id', '=', userId),
+    // The account's total is spread over its counter rows.
+    this.used = new CompiledStatement<{ stored_bytes: number | string | null }, { userId: string }>(
+      db
+        .selectFrom('vital_list_state')
+        .select((eb) => eb.fn.sum<number | string | null>('stored_bytes').as('stored_bytes'))
+        .where('user_id', '=', userId),
     );
     this.current = new CompiledStatement<
       { bytes: number | string },

@@ -61,6 +61,42 @@ describe.each(enginesUnderTest())('the list on condition on $name', (engine) => 
     expect((await list()).headers.get('etag')).toBe(tags[2]);
   });
 
+  it('changes with every write of an account written over many connections at once, and keeps its total', async () => {
+    const post = (id: string, notes: string) =>
+      service.request('/api/vitals', {
+        method: 'POST',
+        body: vitalEntry(id, { notes }),
+        token: user.token,
+      });
+    await Promise.all(Array.from({ length: 24 }, (_, i) => post(`c${i}`, 'x'.repeat(i))));
+    const tags = new Set<string | null>([(await list()).headers.get('etag')]);
+    const steps = [
+      () => post('c3', 'changed'),
+      () => service.request('/api/vitals/c5', { method: 'DELETE', token: user.token }),
+      () => post('c30', 'new'),
+      () => service.request('/api/vitals/c30', { method: 'DELETE', token: user.token }),
+    ];
+    for (const step of steps) {
+      const before = (await list()).headers.get('etag') ?? '';
+      expect((await step()).status).toBeLessThan(300);
+      const after = await list({ 'If-None-Match': before });
+      expect(after.status).toBe(200);
+      tags.add(after.headers.get('etag'));
+    }
+    expect(tags.size).toBe(steps.length + 1);
+
+    const counters = (await service.tableRows('vital_list_state')).filter(
+      (row) => row['user_id'] === user.user.id,
+    );
+    const stored = (await service.tableRows('vitals')).filter(
+      (row) => row['user_id'] === user.user.id,
+    );
+    const total = counters.reduce((sum, row) => sum + Number(row['stored_bytes']), 0);
+    expect(total).toBe(
+      stored.reduce((sum, row) => sum + Buffer.byteLength(String(row['body'])), 0),
+    );
+  });
+
   it("gives two accounts with the same readings' ids different lists their own answers", async () => {
     const other = await service.signUp('Bea');
     await service.request('/api/vitals', {

@@ -1,11 +1,17 @@
 import { Readable } from 'node:stream';
 import type { Kysely } from 'kysely';
+import type { DatabaseEngine } from '../db/database.js';
 import { CompiledStatement, parameter } from '../db/compiled-query.js';
 import type { Snapshot, Snapshots } from '../db/snapshots.js';
 import type { HovantaTables } from '../db/tables.js';
 import { encodeImageDataUrl } from '../http/images.js';
+import { tagOf, withPictureAddress } from './list-tag.js';
+import type { StateRow } from './list-tag.js';
+import { ShortList } from './short-list.js';
+import type { SessionToConfirm } from './vital-writes.js';
 
 export interface VitalListOptions {
+  readonly engine: DatabaseEngine;
   /** An https origin: every picture is listed as its address there. */
   readonly imageBaseUrl: () => string | undefined;
   /** The origin the service is reached at, whatever its scheme. */
@@ -32,20 +38,6 @@ interface ListedRow {
 
 // Large enough that a usual log comes in one or two reads, small enough to keep memory flat.
 const pageSize = 1000;
-
-/** A tag that changes whenever anything the list shows changes, read from one row. */
-function tagOf(row: { epoch: string; version: number | string } | undefined, mode: string) {
-  return row ? `"${row.epoch}.${String(row.version)}.${mode}"` : `"none.${mode}"`;
-}
-
-/** True when an If-None-Match header names this tag (or any tag). */
-export function matchesTag(header: string | undefined, tag: string): boolean {
-  if (!header) return false;
-  return header
-    .split(',')
-    .map((item) => item.trim().replace(/^W\//, ''))
-    .some((item) => item === '*' || item === tag);
-}
 
 const wholeReplyChars = 1024 * 1024;
 
@@ -85,17 +77,28 @@ export class VitalList {
   private readonly firstPage;
   private readonly nextPage;
   private readonly pictureData;
+  private readonly short;
 
   constructor(
     private readonly db: Kysely<HovantaTables>,
     private readonly snapshots: Snapshots,
     private readonly options: VitalListOptions,
   ) {
+    this.short = new ShortList(db, {
+      engine: options.engine,
+      rows: pageSize,
+      chars: wholeReplyChars,
+      imageBaseUrl: options.imageBaseUrl,
+      mode: () => this.mode(),
+    });
     const userId = parameter<string>('userId');
-    this.state = new CompiledStatement<
-      { epoch: string; version: number | string },
-      { userId: string }
-    >(db.selectFrom('vital_list_state').select(['epoch', 'version']).where('user_id', '=', userId));
+    this.state = new CompiledStatement<StateRow, { userId: string }>(
+      db
+        .selectFrom('vital_list_state')
+        .select(['epoch', 'version'])
+        .where('user_id', '=', userId)
+        .orderBy('shard'),
+    );
     // Only the pictures' names and sizes: their bytes are read only for a picture sent inline.
     this.pictures = new CompiledStatement<PictureRow, { userId: string }>(
       db
@@ -141,7 +144,19 @@ export class VitalList {
   /** The list's current tag: one primary-key read, cheap enough for every conditional fetch. */
   async currentTag(userId: string): Promise<string> {
     const { rows } = await this.db.executeQuery(this.state.with({ userId }));
-    return tagOf(rows[0], this.mode());
+    return tagOf(rows, this.mode());
+  }
+
+  /**
+   * The list's tag and its JSON text when it fits in one read, from one statement (which on
+   * PostgreSQL also confirms a session taken from memory: 'ended' when it has ended); undefined
+   * for a longer list, which `openPaged` answers.
+   */
+  openShort(
+    userId: string,
+    session?: SessionToConfirm,
+  ): Promise<{ tag: string; body: string } | 'ended' | undefined> {
+    return this.short.read(userId, session);
   }
 
   /**
@@ -149,12 +164,10 @@ export class VitalList {
    * as a stream. The closing "]}" comes only after the last row, so a list cut short never
    * parses as a shorter list.
    */
-  async open(userId: string): Promise<{ tag: string; body: string | Readable }> {
+  async openPaged(userId: string): Promise<{ tag: string; body: string | Readable }> {
     const snapshot = await this.snapshots.open();
     try {
-      const [state] = await snapshot.rows<{ epoch: string; version: number | string }>(
-        this.state.with({ userId }),
-      );
+      const state = await snapshot.rows<StateRow>(this.state.with({ userId }));
       const pictures = new Map<string, PictureRow>();
       for (const row of await snapshot.rows<PictureRow>(this.pictures.with({ userId }))) {
         pictures.set(row.vital_id, row);
@@ -216,18 +229,17 @@ export class VitalList {
     picture: PictureRow,
     inline: boolean,
   ): Promise<string> {
-    const entry = JSON.parse(row.body) as Record<string, unknown>;
     if (inline) {
+      const entry = JSON.parse(row.body) as Record<string, unknown>;
       const [stored] = await snapshot.rows<{ data: Buffer }>(
         this.pictureData.with({ userId, id: row.id }),
       );
       entry['imageDataUrl'] = stored
         ? encodeImageDataUrl({ mimeType: picture.mime_type, bytes: stored.data })
         : null;
-    } else {
-      const base = this.options.imageBaseUrl() ?? this.options.publicUrl();
-      entry['imageDataUrl'] = `${base}/vitals/${encodeURIComponent(row.id)}/image/${picture.name}`;
+      return JSON.stringify(entry);
     }
-    return JSON.stringify(entry);
+    const base = this.options.imageBaseUrl() ?? this.options.publicUrl();
+    return withPictureAddress(row.body, row.id, base, picture.name);
   }
 }

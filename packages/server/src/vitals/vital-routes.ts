@@ -1,12 +1,14 @@
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { signedInUser } from '../auth/bearer.js';
+import { confirmSession, forgetSession, sessionEnded, signedInUser } from '../auth/bearer.js';
+import type { ServiceContext } from '../http/context.js';
 import { HttpFailure } from '../http/errors.js';
 import { addressFormOf, idCandidates, imageAddressParts, rawAddress } from './vital-address.js';
 import { isRealDateTime, maxVitalBodyBytes, vitalEntrySchema } from './vital-schema.js';
 import type { VitalEntryBody } from './vital-schema.js';
-import { matchesTag } from './vital-list.js';
+import { matchesTag } from './list-tag.js';
 import type { VitalList } from './vital-list.js';
-import type { VitalStore } from './vital-store.js';
+import type { SaveOutcome, VitalStore } from './vital-store.js';
 import type { StorageQuota } from './storage-quota.js';
 
 const notFound = () => new HttpFailure(404, 'This reading was not found.');
@@ -36,7 +38,28 @@ export function imageRoute(store: VitalStore, prefix: string) {
   };
 }
 
+/** Stores one upload, confirming a session taken from memory within the write itself. */
+async function saveUpload(
+  ctx: ServiceContext,
+  store: VitalStore,
+  request: FastifyRequest<{ Body: VitalEntryBody }>,
+  mustExist: boolean,
+): Promise<Extract<SaveOutcome, { json: string }>> {
+  const userId = signedInUser(request);
+  checkDates(request.body);
+  const tokenHash = request.sessionToConfirm;
+  const session = tokenHash === undefined ? undefined : { tokenHash };
+  const outcome = await store.save(userId, request.body, mustExist, session);
+  if (outcome.kind === 'ended') {
+    if (tokenHash !== undefined) forgetSession(ctx, tokenHash);
+    throw sessionEnded();
+  }
+  if (outcome.kind === 'missing') throw notFound();
+  return outcome;
+}
+
 export function vitalRoutes(
+  ctx: ServiceContext,
   store: VitalStore,
   list: VitalList,
   quota: StorageQuota,
@@ -46,28 +69,48 @@ export function vitalRoutes(
     const bodyOptions = {
       bodyLimit: maxVitalBodyBytes,
       schema: { body: vitalEntrySchema },
-      preHandler: async (request: FastifyRequest<{ Body: VitalEntryBody }>) =>
-        quota.check(signedInUser(request), request),
+      // The write confirms the session in its own statements, saving a round trip of its own.
+      config: { confirmsSession: true },
+      preHandler: async (request: FastifyRequest<{ Body: VitalEntryBody }>) => {
+        try {
+          await quota.check(signedInUser(request), request);
+        } catch (error) {
+          // A refusal is answered only to a session known to be live.
+          await confirmSession(ctx, request);
+          throw error;
+        }
+      },
     };
 
     // An unchanged list costs one row read and an empty 304.
-    app.get('/vitals', async (request, reply) => {
+    app.get('/vitals', { config: { confirmsSession: true } }, async (request, reply) => {
       const userId = signedInUser(request);
       const asked = request.headers['if-none-match'];
       if (asked) {
+        await confirmSession(ctx, request);
         const tag = await list.currentTag(userId);
         if (matchesTag(asked, tag)) return reply.code(304).header('etag', tag).send();
       }
-      const { tag, body } = await list.open(userId);
+      const tokenHash = request.sessionToConfirm;
+      const session =
+        tokenHash === undefined ? undefined : { tokenHash, now: ctx.now().toISOString() };
+      const short = await list.openShort(userId, session);
+      if (short === 'ended') {
+        if (tokenHash !== undefined) forgetSession(ctx, tokenHash);
+        throw sessionEnded();
+      }
+      let listed: { tag: string; body: string | Readable } | undefined = short;
+      if (!listed) {
+        await confirmSession(ctx, request);
+        listed = await list.openPaged(userId);
+      }
+      const { tag, body } = listed;
       return reply.header('etag', tag).type('application/json; charset=utf-8').send(body);
     });
 
     // A retried upload of an id the user already has replaces it, never duplicates it.
     app.post<{ Body: VitalEntryBody }>('/vitals', bodyOptions, async (request, reply) => {
-      const userId = signedInUser(request);
-      checkDates(request.body);
-      const outcome = await store.save(userId, request.body, false);
-      if (outcome.kind === 'missing') throw notFound();
+      const outcome = await saveUpload(ctx, store, request, false);
       return reply
         .code(outcome.kind === 'created' ? 201 : 200)
         .type('application/json; charset=utf-8')
@@ -75,15 +118,12 @@ export function vitalRoutes(
     });
 
     app.put<{ Body: VitalEntryBody }>('/vitals/*', bodyOptions, async (request, reply) => {
-      const userId = signedInUser(request);
       const ids = idCandidates(request.raw, `${prefix}/vitals/`);
       const received = rawAddress(request.raw, `${prefix}/vitals/`);
       if (!ids.includes(request.body.id) && addressFormOf(request.body.id) !== received) {
         throw new HttpFailure(400, 'The reading\'s "id" differs from the one in the address.');
       }
-      checkDates(request.body);
-      const outcome = await store.save(userId, request.body, true);
-      if (outcome.kind === 'missing') throw notFound();
+      const outcome = await saveUpload(ctx, store, request, true);
       return reply.type('application/json; charset=utf-8').send(outcome.json);
     });
 

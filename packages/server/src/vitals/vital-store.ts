@@ -10,10 +10,16 @@ import {
   applyPostgres,
   applySqlite,
   insertFreshPostgres,
+  insertFreshSqlite,
   readHeldPostgres,
   readHeldSqlite,
 } from './vital-writes.js';
 import type { HeldReading, WritePlan } from './vital-writes.js';
+
+/** How a write confirms a session the service took from memory (PostgreSQL only). */
+export interface WriteSession {
+  readonly tokenHash: string;
+}
 
 /**
  * What a write did: `kept` when the service holds a newer write (its copy is answered), `gone`
@@ -22,7 +28,9 @@ import type { HeldReading, WritePlan } from './vital-writes.js';
  */
 export type SaveOutcome =
   | { readonly kind: 'created' | 'replaced' | 'kept' | 'gone'; readonly json: string }
-  | { readonly kind: 'missing' };
+  | { readonly kind: 'missing' }
+  /** The session taken from memory had ended: nothing was stored. */
+  | { readonly kind: 'ended' };
 
 export interface StoredImage extends DecodedImage {
   readonly name: string;
@@ -57,23 +65,36 @@ export class VitalStore {
    * `updatedAt` wins: an older one changes nothing, and one made before the reading's deletion
    * does not bring it back.
    */
-  async save(userId: string, entry: VitalEntryBody, mustExist: boolean): Promise<SaveOutcome> {
+  async save(
+    userId: string,
+    entry: VitalEntryBody,
+    mustExist: boolean,
+    toConfirm?: WriteSession,
+  ): Promise<SaveOutcome> {
+    // Most uploads are new readings without a picture: they are stored by one statement.
+    const fresh = !mustExist && (entry.imageDataUrl ?? null) === null;
+    const json = fresh ? JSON.stringify(entry) : '';
+    const freshRow = () => ({
+      body: json,
+      measured_at: entry.measuredAt,
+      stored_at: this.now().toISOString(),
+    });
     if (this.options.engine === 'postgres') {
-      // Most uploads are new readings without a picture: they are stored by one statement.
-      if (!mustExist && (entry.imageDataUrl ?? null) === null) {
-        const json = JSON.stringify(entry);
-        const row = {
-          body: json,
-          measured_at: entry.measuredAt,
-          stored_at: this.now().toISOString(),
-        };
-        if (await insertFreshPostgres(this.db, userId, entry.id, row))
-          return { kind: 'created', json };
+      const session = toConfirm && {
+        tokenHash: toConfirm.tokenHash,
+        now: this.now().toISOString(),
+      };
+      if (fresh && (await insertFreshPostgres(this.db, userId, entry.id, freshRow(), session))) {
+        return { kind: 'created', json };
       }
-      const held = await readHeldPostgres(this.db, userId, entry.id);
+      const held = await readHeldPostgres(this.db, userId, entry.id, session);
+      if (!held.sessionLive) return { kind: 'ended' };
       const decided = await this.decide(this.db, userId, entry, mustExist, held);
       if (decided.plan) await applyPostgres(this.db, decided.plan);
       return decided.outcome;
+    }
+    if (fresh && (await insertFreshSqlite(this.db, userId, entry.id, freshRow()))) {
+      return { kind: 'created', json };
     }
     return this.db.transaction().execute(async (trx) => {
       const held = await readHeldSqlite(trx, userId, entry.id);
