@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { drawNumber, type DrawnSegments } from '../display-photos/display-digits';
+import {
+  drawNumber,
+  type DigitFace,
+  type DrawnSegments,
+  type SegmentFont,
+} from '../display-photos/display-digits';
+import { loadDisplayFonts } from '../display-photos/display-fonts';
 import { readSevenSegments } from './seven-segment-analysis';
 
 const face: DrawnSegments = {
@@ -23,7 +29,7 @@ interface Shown {
 /** An LCD panel on a device body, showing `numbers`, photographed turned by `turn` degrees. */
 async function display(
   numbers: readonly Shown[],
-  options: { turn?: number; ghost?: boolean; lit?: boolean } = {},
+  options: { turn?: number; ghost?: boolean; lit?: boolean; face?: DigitFace } = {},
 ): Promise<ImageBitmap> {
   const panel = new OffscreenCanvas(640, 480);
   const p = panel.getContext('2d');
@@ -31,7 +37,7 @@ async function display(
   p.fillStyle = options.lit ? '#0b0d0c' : '#b9c4ad';
   p.fillRect(0, 0, 640, 480);
   const style = {
-    face,
+    face: options.face ?? face,
     ink: options.lit ? '#ff3b2f' : '#1c221c',
     ghost: options.ghost ? (options.lit ? '#2a1210' : '#a7b29c') : undefined,
   };
@@ -80,6 +86,19 @@ describe('readSevenSegments', () => {
     ];
     expect(await read(numbers, { ghost: true })).toEqual(['36.8', '-12']);
   });
+
+  it.each(['DSEG7 Classic Bold', 'DSEG7 Classic Regular'])(
+    'reads decimal points that touch the foot of their digit, set in %s',
+    async (family) => {
+      await loadDisplayFonts();
+      const numbers: Shown[] = [
+        { text: '11.3', positions: 4, right: 560, top: 40, height: 150 },
+        { text: '35.7', positions: 4, right: 560, top: 260, height: 150 },
+      ];
+      const font: SegmentFont = { kind: 'font', family };
+      expect((await read(numbers, { ghost: true, face: font })).sort()).toEqual(['11.3', '35.7']);
+    },
+  );
 
   it.each([
     { turn: 12, name: 'turned 12 degrees' },

@@ -1,4 +1,12 @@
-import { digitSlant, glyphRows, glyphsOf, rowLean, uprightPatch, type Box } from './glyph-rows';
+import {
+  digitSlant,
+  glyphRows,
+  glyphsOf,
+  rowLean,
+  uprightPatch,
+  withBodies,
+  type Box,
+} from './glyph-rows';
 import { dominantTurn, greyOf, turnedCanvas, type GreyPicture } from './grey-picture';
 import { inkMap, inkPatches, type InkPolarity } from './ink-map';
 import { readRow, type ReadNumber } from './row-reading';
@@ -42,7 +50,11 @@ function readPicture(grey: GreyPicture, polarity: InkPolarity): Attempt {
   }
   const slant = digitSlant(patches, grey.width);
   const upright = patches.map((p) => uprightPatch(p, grey.width, slant));
-  const rows = glyphRows(glyphsOf(upright), Math.max(10, 0.03 * Math.min(grey.width, grey.height)));
+  const rows = withBodies(
+    glyphRows(glyphsOf(upright), Math.max(10, 0.03 * Math.min(grey.width, grey.height))),
+    grey.width,
+    slant,
+  );
   const lean = (Math.atan(rowLean(rows)) * 180) / Math.PI;
   const { width, height, strength } = map;
   const sample = (x: number, y: number) => {
@@ -106,13 +118,10 @@ export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
   const { slant, turn } = best;
   const back = 1 / scale;
   const numbers = best.numbers.map((n) => {
-    // Back from slant-free x to the picture's own, then to full size.
-    const xs = [
-      n.box.x0 - slant * n.box.y0,
-      n.box.x0 - slant * n.box.y1,
-      n.box.x1 - slant * n.box.y0,
-      n.box.x1 - slant * n.box.y1,
-    ];
+    // Back from slant-free x to the picture's own, then to full size. The box is the number's
+    // at mid-height: the bounds of slanted digits would reach over a unit label at their foot.
+    const middle = (n.box.y0 + n.box.y1) / 2;
+    const xs = [n.box.x0 - slant * middle, n.box.x1 - slant * middle];
     return {
       text: n.text,
       certainty: n.certainty,
