@@ -134,7 +134,12 @@ export function readRow(
   const h = row.height;
   const gaps = cells.slice(1).map((c, i) => c.x0 - (cells[i]?.x1 ?? c.x0));
   const usualGap = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)] ?? 0;
-  const splitGap = Math.max(0.6 * row.digitWidth, usualGap + 0.5 * row.digitWidth);
+  // Two readings side by side on one grid of cells (an oximeter's SpO2 and pulse) still stand
+  // clearly further apart than the digits of one number.
+  const splitGap = Math.min(
+    Math.max(0.6 * row.digitWidth, usualGap + 0.5 * row.digitWidth),
+    Math.max(1.6 * usualGap, usualGap + 0.25 * row.digitWidth),
+  );
 
   const numbers: ReadNumber[] = [];
   let text = '';

@@ -6,7 +6,7 @@ import {
   type SegmentFont,
 } from '../display-photos/display-digits';
 import { loadDisplayFonts } from '../display-photos/display-fonts';
-import { readSevenSegments } from './seven-segment-analysis';
+import { besideUnits, readSevenSegments } from './seven-segment-analysis';
 
 const face: DrawnSegments = {
   kind: 'drawn',
@@ -124,5 +124,21 @@ describe('readSevenSegments', () => {
 
   it('finds nothing in a picture without a display', async () => {
     expect(await read([])).toEqual([]);
+  });
+});
+
+describe('besideUnits', () => {
+  const n = (text: string, x0: number, y0: number, x1: number, y1: number) => ({
+    text,
+    box: { x0, y0, x1, y1 },
+  });
+
+  it('leaves out a unit read as small digits right beside the reading, and keeps the pulse', () => {
+    const numbers = [
+      n('125.3', 100, 100, 500, 230),
+      n('16', 510, 190, 560, 225),
+      n('71', 400, 300, 500, 360),
+    ];
+    expect(besideUnits(numbers).map((m) => m.text)).toEqual(['125.3', '71']);
   });
 });

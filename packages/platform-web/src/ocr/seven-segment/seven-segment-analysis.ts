@@ -63,16 +63,48 @@ function readPicture(grey: GreyPicture, polarity: InkPolarity): Attempt {
     if (xi < 0 || yi < 0 || xi >= width || yi >= height) return 0;
     return strength[yi * width + xi] ?? 0;
   };
-  const tally = { unreadable: 0 };
-  const numbers = rows.flatMap((row) => readRow(row, upright, sample, tally));
-  // Printed digits and letters read by their segments leave glyphs no digit lights.
-  let score = -tally.unreadable;
+  const read = rows.map((row) => {
+    const tally = { unreadable: 0 };
+    return { height: row.height, numbers: readRow(row, upright, sample, tally), ...tally };
+  });
+  const numbers = besideUnits(read.flatMap((r) => r.numbers));
+  // Printed digits and letters read by their segments leave glyphs no digit lights; the small
+  // print of labels beside seven-segment digits does too, so only rows near the digits' height
+  // count against the reading.
+  const tallest = Math.max(0, ...read.filter((r) => r.numbers.length > 0).map((r) => r.height));
+  let score = 0;
+  for (const r of read) if (r.height >= 0.55 * tallest) score -= r.unreadable;
   for (const n of numbers) {
     const digits = n.text.replace(/[^0-9]/g, '').length;
     if (!n.clockOrDate) score += digits * (0.3 + n.certainty);
+    // A point before the last digit is how thermometers and scales show their readings.
+    if (!n.clockOrDate && /^\d{1,3}\.\d$/.test(n.text) && n.certainty >= 0.5) score += 1;
     score -= 2 * n.misplacedPoints;
   }
   return { numbers, slant, score, lean };
+}
+
+const tall = (b: Box) => b.y1 - b.y0;
+
+/**
+ * Leaves out small "numbers" standing right beside a big one: a unit printed there ("lb" reads
+ * as 16 by its segments), never a reading of its own.
+ */
+export function besideUnits<T extends { readonly box: Box }>(numbers: readonly T[]): T[] {
+  return numbers.filter(
+    (n) =>
+      !numbers.some((m) => {
+        const h = tall(m.box);
+        const middle = (n.box.y0 + n.box.y1) / 2;
+        return (
+          tall(n.box) < 0.5 * h &&
+          n.box.x0 >= m.box.x1 - 0.1 * h &&
+          n.box.x0 <= m.box.x1 + 0.5 * h &&
+          middle >= m.box.y0 &&
+          middle <= m.box.y1
+        );
+      }),
+  );
 }
 
 /**
