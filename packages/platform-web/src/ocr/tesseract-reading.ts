@@ -27,7 +27,9 @@ export async function readDisplay(
       } as Parameters<Worker['setParameters']>[0]);
       const canvas = preparePicture(look.source, look.pass);
       const result = await ready.recognize(canvas, {}, { blocks: true, text: true });
-      words.push(...wordsOf(result.data, 1 / look.pass.scale, look.x, look.y));
+      const read = wordsOf(result.data, 1 / look.pass.scale, look.x, look.y);
+      // A sharpened look is for small labels; the bits of digits it shows are no numbers.
+      words.push(...(look.pass.sharpen ? read.filter((w) => /[\p{L}%°]/u.test(w.text)) : read));
     }
   };
   const segments = found.filter((w) => w.bySegments);
