@@ -80,6 +80,8 @@ function readPicture(grey: GreyPicture, polarity: InkPolarity): Attempt {
     // A point before the last digit is how thermometers and scales show their readings.
     if (!n.clockOrDate && /^\d{1,3}\.\d$/.test(n.text) && n.certainty >= 0.5) score += 1;
     score -= 2 * n.misplacedPoints;
+    // No display shows two digits after its point: printed digits read by their segments do.
+    if (/\.\d\d/.test(n.text)) score -= 2;
   }
   return { numbers, slant, score, lean };
 }
