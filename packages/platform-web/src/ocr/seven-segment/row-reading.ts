@@ -133,7 +133,11 @@ export function readRow(
   const marks = marksNear(row, patches, inDigits);
   const h = row.height;
   const gaps = cells.slice(1).map((c, i) => c.x0 - (cells[i]?.x1 ?? c.x0));
-  const usualGap = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)] ?? 0;
+  // The lower median: one wide gap among a few digits must not set the usual one.
+  const usualGap = [...gaps].sort((a, b) => a - b)[Math.floor((gaps.length - 1) / 2)] ?? 0;
+  // Points and signs are lit like segments; the ghost of an unlit one can pass the ink cut.
+  const litMark = (m: Box) =>
+    sample((m.x0 + m.x1) / 2, (m.y0 + m.y1) / 2) >= cut.threshold + 0.25 * cut.spread;
   // Two readings side by side on one grid of cells (an oximeter's SpO2 and pulse) still stand
   // clearly further apart than the digits of one number.
   const splitGap = Math.min(
@@ -174,13 +178,8 @@ export function readRow(
     const dots = between.filter(
       (m) => m.box.y1 - m.box.y0 <= 0.22 * h && m.box.x1 - m.box.x0 <= 0.22 * h,
     );
-    // A point is lit like the segments; an unlit point's ghost can still pass the ink cut.
     const low: Box[] = dots
-      .filter(
-        (m) =>
-          centre(m.box).y > row.bottom - 0.22 * h &&
-          sample(centre(m.box).x, centre(m.box).y) >= cut.threshold,
-      )
+      .filter((m) => centre(m.box).y > row.bottom - 0.22 * h && litMark(m.box))
       .map((m) => m.box);
     const joinedPoint = row.glyphs[i - 1]?.foot;
     if (joinedPoint) low.push(joinedPoint);
@@ -219,7 +218,8 @@ export function readRow(
           m.box.x1 <= cell.x0 + 0.1 * row.digitWidth &&
           m.box.x1 >= cell.x0 - 0.9 * row.digitWidth &&
           m.box.x1 - m.box.x0 > 1.6 * (m.box.y1 - m.box.y0) &&
-          Math.abs(c.y - (row.top + row.bottom) / 2) < 0.15 * h
+          Math.abs(c.y - (row.top + row.bottom) / 2) < 0.15 * h &&
+          litMark(m.box)
         );
       });
       // A dash right after other digits joins them, as in a date; only a lone one is a sign.
