@@ -29,7 +29,13 @@ interface Shown {
 /** An LCD panel on a device body, showing `numbers`, photographed turned by `turn` degrees. */
 async function display(
   numbers: readonly Shown[],
-  options: { turn?: number; ghost?: boolean; lit?: boolean; face?: DigitFace } = {},
+  options: {
+    turn?: number;
+    ghost?: boolean;
+    ghostShade?: string;
+    lit?: boolean;
+    face?: DigitFace;
+  } = {},
 ): Promise<ImageBitmap> {
   const panel = new OffscreenCanvas(640, 480);
   const p = panel.getContext('2d');
@@ -39,7 +45,9 @@ async function display(
   const style = {
     face: options.face ?? face,
     ink: options.lit ? '#ff3b2f' : '#1c221c',
-    ghost: options.ghost ? (options.lit ? '#2a1210' : '#a7b29c') : undefined,
+    ghost: options.ghost
+      ? (options.ghostShade ?? (options.lit ? '#2a1210' : '#a7b29c'))
+      : undefined,
   };
   for (const n of numbers) drawNumber(p, n.text, n.positions, n.right, n.top, n.height, style);
 
@@ -99,6 +107,25 @@ describe('readSevenSegments', () => {
       expect((await read(numbers, { ghost: true, face: font })).sort()).toEqual(['11.3', '35.7']);
     },
   );
+
+  it('parts two readings that stand side by side a little further apart than their digits', async () => {
+    const height = 120;
+    const pitch = face.pitchRatio * height;
+    const numbers: Shown[] = [
+      { text: '93', positions: 3, right: 300, top: 180, height },
+      { text: '110', positions: 3, right: 300 + 3.4 * pitch, top: 180, height },
+    ];
+    expect(await read(numbers, { ghost: true })).toEqual(['93', '110']);
+  });
+
+  it('takes no decimal point from the ghost of an unlit one between lit digits', async () => {
+    const numbers: Shown[] = [
+      { text: '163', positions: 3, right: 600, top: 40, height: 160 },
+      { text: '68', positions: 3, right: 600, top: 260, height: 160 },
+    ];
+    const shown = await read(numbers, { lit: true, ghost: true, ghostShade: '#4a2420' });
+    expect(shown.sort()).toEqual(['163', '68']);
+  });
 
   it.each([
     { turn: 12, name: 'turned 12 degrees' },
