@@ -34,7 +34,8 @@ export function labelAreas(
   const h = y1 - y0;
   const places = [
     { side: 'right', x0: x1 + 0.02 * h, y0: y0 - 0.2 * h, x1: x1 + 1.4 * h, y1: y1 + 0.25 * h },
-    { side: 'above', x0: x0 - 1 * h, y0: y0 - 0.9 * h, x1: x1 + 0.6 * h, y1: y0 - 0.02 * h },
+    // Above, clear of the paint over the numbers, which would end the cut at once.
+    { side: 'above', x0: x0 - 1 * h, y0: y0 - 0.9 * h, x1: x1 + 0.6 * h, y1: y0 - 0.08 * h },
     { side: 'left', x0: x0 - 1.6 * h, y0: y0 - 0.2 * h, x1: x0 - 0.02 * h, y1: y1 + 0.2 * h },
   ] as const;
   return places.flatMap((p) => {
