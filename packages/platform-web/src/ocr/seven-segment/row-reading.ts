@@ -181,7 +181,7 @@ export function readRow(
     const low: Box[] = dots
       .filter((m) => centre(m.box).y > row.bottom - 0.22 * h && litMark(m.box))
       .map((m) => m.box);
-    const joinedPoint = row.glyphs[i - 1]?.foot;
+    const joinedPoint = row.glyphs[i - 1]?.foot ?? row.glyphs[i]?.lead;
     if (joinedPoint) low.push(joinedPoint);
     const high = dots.filter((m) => centre(m.box).y < row.top + 0.22 * h);
     const middle = dots.filter(

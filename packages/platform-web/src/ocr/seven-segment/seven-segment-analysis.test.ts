@@ -101,10 +101,10 @@ describe('readSevenSegments', () => {
       await loadDisplayFonts();
       const numbers: Shown[] = [
         { text: '11.3', positions: 4, right: 560, top: 40, height: 150 },
-        { text: '35.7', positions: 4, right: 560, top: 260, height: 150 },
+        { text: '61.5', positions: 4, right: 560, top: 260, height: 150 },
       ];
       const font: SegmentFont = { kind: 'font', family };
-      expect((await read(numbers, { ghost: true, face: font })).sort()).toEqual(['11.3', '35.7']);
+      expect((await read(numbers, { ghost: true, face: font })).sort()).toEqual(['11.3', '61.5']);
     },
   );
 

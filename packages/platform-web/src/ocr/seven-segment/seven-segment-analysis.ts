@@ -38,7 +38,7 @@ interface Attempt {
 const workingSize = 720;
 const turnLead = 1.5;
 /** Below this there is too little seven-segment content to trust, or to turn the photo by. */
-const minScore = 2;
+const minScore = 1.5;
 /** From here a reading speaks for itself: its numbers are taken without a second opinion. */
 export const trustedScore = 4;
 
