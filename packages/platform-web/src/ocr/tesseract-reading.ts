@@ -37,8 +37,9 @@ export async function readDisplay(
     await readLooks(labelLooks(picture, segments, tuning), 0, 1);
   } else {
     await readLooks(fullLooks(picture, tuning), 0, 0.8);
-    // Printed digits too stand beside labels that tesseract reads only in a tight cut.
-    const printed = words.filter(
+    // Printed digits too stand beside labels that tesseract reads only in a tight cut, as do
+    // seven-segment numbers read less plainly.
+    const printed = [...found, ...words].filter(
       (w) => w.confidence >= tuning.minConfidence && /^\d{2,3}(\.\d)?$/.test(w.text),
     );
     if (printed.length > 0) await readLooks(labelLooks(picture, printed, tuning), 0.8, 0.2);
