@@ -38,8 +38,9 @@ export async function readDisplay(
   } else {
     await readLooks(fullLooks(picture, tuning), 0, 0.8);
     // Printed digits too stand beside labels that tesseract reads only in a tight cut, as do
-    // seven-segment numbers read less plainly.
-    const printed = [...found, ...words].filter(
+    // seven-segment numbers read less plainly whose decimal point was seen: without it a lost
+    // point would be offered with its unit, ten times too large.
+    const printed = [...found.filter((w) => w.text.includes('.')), ...words].filter(
       (w) => w.confidence >= tuning.minConfidence && /^\d{2,3}(\.\d)?$/.test(w.text),
     );
     if (printed.length > 0) await readLooks(labelLooks(picture, printed, tuning), 0.8, 0.2);
