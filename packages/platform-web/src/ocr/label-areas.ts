@@ -21,11 +21,21 @@ export function labelAreas(
 ): LabelArea[] {
   const main = [...numbers].sort((a, b) => b.box.y1 - b.box.y0 - (a.box.y1 - a.box.y0))[0];
   if (!main) return [];
-  const { x0, y0, x1, y1 } = main.box;
+  // Numbers side by side with the main one (an oximeter's SpO2 and pulse) share its labels' line.
+  const mainHeight = main.box.y1 - main.box.y0;
+  const beside = numbers.filter(
+    (n) =>
+      n.box.y1 - n.box.y0 >= 0.75 * mainHeight &&
+      Math.min(n.box.y1, main.box.y1) - Math.max(n.box.y0, main.box.y0) >= 0.5 * mainHeight,
+  );
+  const x0 = Math.min(...beside.map((n) => n.box.x0));
+  const x1 = Math.max(...beside.map((n) => n.box.x1));
+  const { y0, y1 } = main.box;
   const h = y1 - y0;
   const places = [
     { side: 'right', x0: x1 + 0.02 * h, y0: y0 - 0.2 * h, x1: x1 + 1.4 * h, y1: y1 + 0.25 * h },
-    { side: 'above', x0: x0 - 0.3 * h, y0: y0 - 0.9 * h, x1: x1 + 0.6 * h, y1: y0 - 0.02 * h },
+    // Above, clear of the paint over the numbers, which would end the cut at once.
+    { side: 'above', x0: x0 - 1 * h, y0: y0 - 0.9 * h, x1: x1 + 0.6 * h, y1: y0 - 0.08 * h },
     { side: 'left', x0: x0 - 1.6 * h, y0: y0 - 0.2 * h, x1: x0 - 0.02 * h, y1: y1 + 0.2 * h },
   ] as const;
   return places.flatMap((p) => {

@@ -9,6 +9,11 @@ export interface PassPreparation {
   readonly grey: 'luma' | 'brightest' | 'none';
   /** Swaps light and dark, for bright digits on a dark screen. */
   readonly invert: boolean;
+  /**
+   * Smooths the grain away and sets each pixel black or white by how much darker it is than its
+   * neighbourhood, for small labels that tesseract's own thresholds break into noise.
+   */
+  readonly sharpen?: boolean;
 }
 
 /** Draws the picture greyed, scaled and (if asked) inverted, for one reading pass. */
@@ -42,6 +47,57 @@ export function preparePicture(
     px[i] = v;
     px[i + 1] = v;
     px[i + 2] = v;
+  }
+  context.putImageData(image, 0, 0);
+  if (preparation.sharpen) return blackAndWhite(canvas);
+  return canvas;
+}
+
+/** A blurred copy of the (grey, dark on light) canvas, cut into black ink and white ground. */
+function blackAndWhite(source: OffscreenCanvas): OffscreenCanvas {
+  const { width, height } = source;
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('This browser cannot draw pictures.');
+  context.filter = 'blur(1.5px)';
+  context.drawImage(source, 0, 0);
+  context.filter = 'none';
+  const image = context.getImageData(0, 0, width, height);
+  const px = image.data;
+  const stride = width + 1;
+  const sums = new Float64Array(stride * (height + 1));
+  for (let y = 0; y < height; y += 1) {
+    let row = 0;
+    for (let x = 0; x < width; x += 1) {
+      row += px[4 * (y * width + x)] ?? 0;
+      sums[(y + 1) * stride + x + 1] = (sums[y * stride + x + 1] ?? 0) + row;
+    }
+  }
+  const r = Math.max(8, Math.round(Math.min(width, height) / 4));
+  const darker = new Float32Array(width * height);
+  let most = 0;
+  for (let y = 0; y < height; y += 1) {
+    const y0 = Math.max(0, y - r);
+    const y1 = Math.min(height, y + r + 1);
+    for (let x = 0; x < width; x += 1) {
+      const x0 = Math.max(0, x - r);
+      const x1 = Math.min(width, x + r + 1);
+      const total =
+        (sums[y1 * stride + x1] ?? 0) -
+        (sums[y0 * stride + x1] ?? 0) -
+        (sums[y1 * stride + x0] ?? 0) +
+        (sums[y0 * stride + x0] ?? 0);
+      const d = total / ((y1 - y0) * (x1 - x0)) - (px[4 * (y * width + x)] ?? 0);
+      darker[y * width + x] = d;
+      if (d > most) most = d;
+    }
+  }
+  const cut = Math.max(12, 0.35 * most);
+  for (let i = 0; i < darker.length; i += 1) {
+    const v = (darker[i] ?? 0) > cut ? 0 : 255;
+    px[4 * i] = v;
+    px[4 * i + 1] = v;
+    px[4 * i + 2] = v;
   }
   context.putImageData(image, 0, 0);
   return canvas;

@@ -34,6 +34,14 @@ export const displayTuning: RecognitionTuning = Object.freeze<RecognitionTuning>
   // Each place beside the numbers is cut out and read as one block.
   labelPasses: [
     { scale: 1, grey: 'luma', invert: false, pageSegmentation: '11', thresholding: '0' },
+    {
+      scale: 1,
+      grey: 'luma',
+      invert: false,
+      sharpen: true,
+      pageSegmentation: '11',
+      thresholding: '0',
+    },
   ],
   minConfidence: 60,
 });
@@ -42,6 +50,7 @@ export const displayTuning: RecognitionTuning = Object.freeze<RecognitionTuning>
 export const plainTuning: RecognitionTuning = Object.freeze<RecognitionTuning>({
   passes: [{ scale: 1, grey: 'none', invert: false, pageSegmentation: '3', thresholding: '0' }],
   labelPasses: [
+    { scale: 1, grey: 'luma', invert: false, pageSegmentation: '11', thresholding: '0' },
     { scale: 1, grey: 'none', invert: false, pageSegmentation: '3', thresholding: '0' },
   ],
   minConfidence: 0,

@@ -2,6 +2,11 @@ import type { DisplayReaderFactory, ReadWord, StraighteningReader } from './disp
 
 /** Numbers read less plainly than this (0 to 1) are left out: no reading beats a wrong one. */
 const minCertainty = 0.12;
+/**
+ * A number from a reading that is not plain stays below the confidence of a plainly read
+ * printed number at its spot, and above that of a fragment.
+ */
+const unsureConfidence = 89;
 
 /**
  * Reads seven-segment LCD and LED digits by the state of their segments. Its code loads with the
@@ -15,15 +20,16 @@ export function sevenSegmentDisplayReader(): DisplayReaderFactory {
       const { readSevenSegments, trustedScore, uprightPicture } =
         await import('./seven-segment/seven-segment-analysis');
       const reading = readSevenSegments(picture);
+      const trusted = reading.score >= trustedScore;
       const words = reading.numbers
         .filter((n) => !n.clockOrDate && n.certainty >= minCertainty)
+        // Only a plain seven-segment reading speaks for itself; a weaker one is weighed against
+        // what tesseract reads at the same spot.
         .map((n) => ({
           text: n.text,
-          confidence: 100 * Math.min(1, 0.6 + n.certainty),
+          confidence: Math.min(trusted ? 100 : unsureConfidence, 100 * (0.6 + n.certainty)),
           box: n.box,
-          // Only a plain seven-segment reading speaks for itself; a weaker one is weighed
-          // against what tesseract reads at the same spot.
-          bySegments: reading.score >= trustedScore,
+          bySegments: trusted,
         }));
       const upright =
         Math.abs(reading.turn) < 0.5 ? picture : await uprightPicture(picture, reading.turn);

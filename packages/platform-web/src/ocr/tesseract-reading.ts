@@ -27,7 +27,9 @@ export async function readDisplay(
       } as Parameters<Worker['setParameters']>[0]);
       const canvas = preparePicture(look.source, look.pass);
       const result = await ready.recognize(canvas, {}, { blocks: true, text: true });
-      words.push(...wordsOf(result.data, 1 / look.pass.scale, look.x, look.y));
+      const read = wordsOf(result.data, 1 / look.pass.scale, look.x, look.y);
+      // A sharpened look is for small labels; the bits of digits it shows are no numbers.
+      words.push(...(look.pass.sharpen ? read.filter((w) => /[\p{L}%°]/u.test(w.text)) : read));
     }
   };
   const segments = found.filter((w) => w.bySegments);
@@ -35,8 +37,10 @@ export async function readDisplay(
     await readLooks(labelLooks(picture, segments, tuning), 0, 1);
   } else {
     await readLooks(fullLooks(picture, tuning), 0, 0.8);
-    // Printed digits too stand beside labels that tesseract reads only in a tight cut.
-    const printed = words.filter(
+    // Printed digits too stand beside labels that tesseract reads only in a tight cut, as do
+    // seven-segment numbers read less plainly whose decimal point was seen: without it a lost
+    // point would be offered with its unit, ten times too large.
+    const printed = [...found.filter((w) => w.text.includes('.')), ...words].filter(
       (w) => w.confidence >= tuning.minConfidence && /^\d{2,3}(\.\d)?$/.test(w.text),
     );
     if (printed.length > 0) await readLooks(labelLooks(picture, printed, tuning), 0.8, 0.2);

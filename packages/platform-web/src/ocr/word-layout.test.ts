@@ -57,6 +57,9 @@ describe('displayWord', () => {
   it.each([
     { read: 'Ib', word: 'lb' },
     { read: 'Ibs', word: 'lbs' },
+    { read: '1b', word: 'lb' },
+    { read: '|b', word: 'lb' },
+    { read: '1', word: '1' },
     { read: 'In', word: 'In' },
     { read: 'IR', word: 'IR' },
     { read: 'I', word: 'I' },

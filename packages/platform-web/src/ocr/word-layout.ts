@@ -19,9 +19,10 @@ const centreY = (b: WordBox) => (b.y0 + b.y1) / 2;
 
 /**
  * In the sans-serif faces of displays a capital I and a small l are the same stroke, and the
- * recognizer guesses I at the start of a word. No word starts Ib, so there it is the l of lb/lbs.
+ * recognizer guesses I (or 1, or a bar) at the start of a word. No word starts Ib, so there it is
+ * the l of lb/lbs.
  */
-export const displayWord = (text: string) => text.replace(/^Ib/u, 'lb');
+export const displayWord = (text: string) => text.replace(/^[I1|]b/u, 'lb');
 
 /**
  * Turns the words of several readings of one picture into one text: where readings disagree

@@ -12,6 +12,12 @@ export interface Box {
 export interface Glyph {
   readonly box: Box;
   readonly patches: readonly UprightPatch[];
+  /** Where the digit itself stands across, without a point or a label that touches its foot. */
+  readonly body?: { readonly x0: number; readonly x1: number };
+  /** Ink at the glyph's foot right of its body: a decimal point joined to the digit. */
+  readonly foot?: Box;
+  /** Ink at the glyph's foot left of its body: the point of the digit before, joined to this one. */
+  readonly lead?: Box;
 }
 
 export interface UprightPatch {
@@ -199,5 +205,67 @@ export function glyphRows(glyphs: readonly Glyph[], minHeight: number): GlyphRow
       height,
       digitWidth: wide.length ? median(wide) : 0.55 * height,
     };
+  });
+}
+
+/**
+ * Sets each glyph's body: its ink across the upper four fifths of the row, where no decimal point
+ * reaches, so a point (or a label) that touches a digit's foot neither widens nor shifts its cell.
+ * Ink at the foot beyond the body is kept as a point; the digit width follows the bodies.
+ */
+export function withBodies(rows: readonly GlyphRow[], width: number, slant: number): GlyphRow[] {
+  return rows.map((row) => {
+    const h = row.height;
+    const upper = row.bottom - 0.2 * h;
+    const glyphs = row.glyphs.map((glyph) => {
+      let x0 = Infinity;
+      let x1 = -Infinity;
+      for (const { patch } of glyph.patches) {
+        for (const i of patch.pixels) {
+          const y = Math.floor(i / width);
+          if (y < row.top || y > upper) continue;
+          const x = (i % width) + slant * y;
+          if (x < x0) x0 = x;
+          if (x > x1) x1 = x;
+        }
+      }
+      if (x0 > x1) return glyph;
+      const body = { x0, x1: x1 + 1 };
+      const stroke = median(glyph.patches.map((p) => p.thickness));
+      // Ink at the foot beyond one side of the body. The corner of a digit leaning more than
+      // the slant taken out is a thin sliver there; a point is as thick as a stroke and stands
+      // at the foot of the row.
+      const pointBeside = (side: 1 | -1): Box | undefined => {
+        const foot = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+        for (const { patch } of glyph.patches) {
+          for (const i of patch.pixels) {
+            const y = Math.floor(i / width);
+            const x = (i % width) + slant * y;
+            if (y <= upper) continue;
+            if (side > 0 ? x <= body.x1 + 0.03 * h : x >= body.x0 - 0.03 * h) continue;
+            foot.x0 = Math.min(foot.x0, x);
+            foot.x1 = Math.max(foot.x1, x + 1);
+            foot.y0 = Math.min(foot.y0, y);
+            foot.y1 = Math.max(foot.y1, y + 1);
+          }
+        }
+        const fw = foot.x1 - foot.x0;
+        const fh = foot.y1 - foot.y0;
+        const point =
+          fw >= 0.7 * stroke &&
+          fh >= 0.7 * stroke &&
+          fw <= 0.25 * h &&
+          fh <= 0.25 * h &&
+          foot.y1 >= row.bottom - 0.12 * h;
+        return point ? foot : undefined;
+      };
+      const foot = pointBeside(1);
+      const lead = pointBeside(-1);
+      return { ...glyph, body, ...(foot ? { foot } : {}), ...(lead ? { lead } : {}) };
+    });
+    const wide = glyphs
+      .map((g) => (g.body ? g.body.x1 - g.body.x0 : widthOf(g)))
+      .filter((w) => w > 0.38 * h);
+    return { ...row, glyphs, digitWidth: wide.length ? median(wide) : row.digitWidth };
   });
 }

@@ -52,9 +52,12 @@ function segmentStrength(sample: InkSampler, cell: Box, name: SegmentName): numb
 
 /** The cell a glyph fills: a narrow glyph (a 1) stands at the right of a full-width cell. */
 function cellOf(glyph: Glyph, row: GlyphRow): Box {
-  const narrow = glyph.box.x1 - glyph.box.x0 < 0.45 * row.digitWidth;
-  const x1 = glyph.box.x1;
-  const x0 = narrow ? x1 - row.digitWidth : glyph.box.x0;
+  const across = glyph.body ?? glyph.box;
+  const width = across.x1 - across.x0;
+  const narrow = width < 0.45 * row.digitWidth;
+  // Ink beyond a digit's width (a label touching it) is left out of its cell.
+  const x1 = width > 1.25 * row.digitWidth ? across.x0 + row.digitWidth : across.x1;
+  const x0 = narrow ? x1 - row.digitWidth : across.x0;
   return { x0, y0: row.top, x1, y1: row.bottom };
 }
 
@@ -100,16 +103,8 @@ function marksNear(row: GlyphRow, patches: readonly UprightPatch[], inDigits: Se
   });
 }
 
-/**
- * Reads a row of digit glyphs into its numbers: a wide gap, an unreadable glyph, a colon or a
- * dash ends a number; a small square at the foot of the row between two digits is a decimal point.
- */
-export function readRow(
-  row: GlyphRow,
-  patches: readonly UprightPatch[],
-  sample: InkSampler,
-  tally: { unreadable: number } = { unreadable: 0 },
-): ReadNumber[] {
+/** Each glyph's cell, the strength of its segments and the digit they make. */
+export function readCells(row: GlyphRow, sample: InkSampler) {
   const cells = row.glyphs.map((g) => cellOf(g, row));
   const all = cells.map((cell) => strengths(sample, cell));
   const cut = segmentCut(all.flatMap((s) => Object.values(s)));
@@ -120,12 +115,35 @@ export function readRow(
     const blotted = cell && counterInk(sample, cell) >= litLevel / 2;
     return blotted ? { char: undefined, certainty: 0 } : decodeSegments(s, cut);
   });
+  return { cells, strengths: all, decoded, cut };
+}
+
+/**
+ * Reads a row of digit glyphs into its numbers: a wide gap, an unreadable glyph, a colon or a
+ * dash ends a number; a small square at the foot of the row between two digits is a decimal point.
+ */
+export function readRow(
+  row: GlyphRow,
+  patches: readonly UprightPatch[],
+  sample: InkSampler,
+  tally: { unreadable: number } = { unreadable: 0 },
+): ReadNumber[] {
+  const { cells, decoded, cut } = readCells(row, sample);
   const inDigits = new Set(row.glyphs.flatMap((g) => g.patches));
   const marks = marksNear(row, patches, inDigits);
   const h = row.height;
   const gaps = cells.slice(1).map((c, i) => c.x0 - (cells[i]?.x1 ?? c.x0));
-  const usualGap = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)] ?? 0;
-  const splitGap = Math.max(0.6 * row.digitWidth, usualGap + 0.5 * row.digitWidth);
+  // The lower median: one wide gap among a few digits must not set the usual one.
+  const usualGap = [...gaps].sort((a, b) => a - b)[Math.floor((gaps.length - 1) / 2)] ?? 0;
+  // Points and signs are lit like segments; the ghost of an unlit one can pass the ink cut.
+  const litMark = (m: Box) =>
+    sample((m.x0 + m.x1) / 2, (m.y0 + m.y1) / 2) >= cut.threshold + 0.25 * cut.spread;
+  // Two readings side by side on one grid of cells (an oximeter's SpO2 and pulse) still stand
+  // clearly further apart than the digits of one number.
+  const splitGap = Math.min(
+    Math.max(0.6 * row.digitWidth, usualGap + 0.5 * row.digitWidth),
+    Math.max(1.6 * usualGap, usualGap + 0.25 * row.digitWidth),
+  );
 
   const numbers: ReadNumber[] = [];
   let text = '';
@@ -160,12 +178,11 @@ export function readRow(
     const dots = between.filter(
       (m) => m.box.y1 - m.box.y0 <= 0.22 * h && m.box.x1 - m.box.x0 <= 0.22 * h,
     );
-    // A point is lit like the segments; an unlit point's ghost can still pass the ink cut.
-    const low = dots.filter(
-      (m) =>
-        centre(m.box).y > row.bottom - 0.22 * h &&
-        sample(centre(m.box).x, centre(m.box).y) >= cut.threshold,
-    );
+    const low: Box[] = dots
+      .filter((m) => centre(m.box).y > row.bottom - 0.22 * h && litMark(m.box))
+      .map((m) => m.box);
+    const joinedPoint = row.glyphs[i - 1]?.foot ?? row.glyphs[i]?.lead;
+    if (joinedPoint) low.push(joinedPoint);
     const high = dots.filter((m) => centre(m.box).y < row.top + 0.22 * h);
     const middle = dots.filter(
       (m) => Math.abs(centre(m.box).y - (row.top + row.bottom) / 2) < 0.3 * h,
@@ -201,7 +218,8 @@ export function readRow(
           m.box.x1 <= cell.x0 + 0.1 * row.digitWidth &&
           m.box.x1 >= cell.x0 - 0.9 * row.digitWidth &&
           m.box.x1 - m.box.x0 > 1.6 * (m.box.y1 - m.box.y0) &&
-          Math.abs(c.y - (row.top + row.bottom) / 2) < 0.15 * h
+          Math.abs(c.y - (row.top + row.bottom) / 2) < 0.15 * h &&
+          litMark(m.box)
         );
       });
       // A dash right after other digits joins them, as in a date; only a lone one is a sign.

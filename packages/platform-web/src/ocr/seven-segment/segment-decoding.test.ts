@@ -52,6 +52,15 @@ describe('decodeSegments', () => {
 });
 
 describe('segmentCut', () => {
+  it('takes a row of 8s, every segment lit, as all lit rather than split at its noise', () => {
+    const row = [cell('abcdefg', 0), cell('abcdefg', 0)]
+      .flatMap((c) => Object.values(c))
+      .map((v, i) => v - 8 * (i % 3));
+    const cut = segmentCut(row);
+    expect(decodeSegments(cell('abcdefg', 0), cut).char).toBe('8');
+    expect(row.every((v) => v >= cut.threshold)).toBe(true);
+  });
+
   it('cuts between lit segments and strong ghosts, with glare lowering the lit ones', () => {
     const row = [cell('bc', 45), cell('abdeg', 40), cell('abcdefg', 0)]
       .flatMap((c) => Object.values(c))

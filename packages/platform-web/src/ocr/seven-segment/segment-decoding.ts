@@ -54,6 +54,11 @@ export function segmentCut(strengths: readonly number[]): SegmentCut {
     const score = (i + 1) * (n - i - 1) * (high - low) ** 2;
     if (score > best.score) best = { score, threshold: (low + high) / 2, spread: (high - low) / 2 };
   }
+  // Rows of 8s light every segment: strengths that all stand close to the strongest are one
+  // class, all lit, not two split at their noise.
+  if (best.spread < 0.18 * top && (sorted[0] ?? 0) > 0.6 * top) {
+    return { threshold: top / 2, spread: Math.max(1, top / 2) };
+  }
   return { threshold: best.threshold, spread: Math.max(1, best.spread) };
 }
 

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { drawNumber, type DrawnSegments } from '../display-photos/display-digits';
-import { readSevenSegments } from './seven-segment-analysis';
+import {
+  drawNumber,
+  type DigitFace,
+  type DrawnSegments,
+  type SegmentFont,
+} from '../display-photos/display-digits';
+import { loadDisplayFonts } from '../display-photos/display-fonts';
+import { besideUnits, readSevenSegments } from './seven-segment-analysis';
 
 const face: DrawnSegments = {
   kind: 'drawn',
@@ -23,7 +29,13 @@ interface Shown {
 /** An LCD panel on a device body, showing `numbers`, photographed turned by `turn` degrees. */
 async function display(
   numbers: readonly Shown[],
-  options: { turn?: number; ghost?: boolean; lit?: boolean } = {},
+  options: {
+    turn?: number;
+    ghost?: boolean;
+    ghostShade?: string;
+    lit?: boolean;
+    face?: DigitFace;
+  } = {},
 ): Promise<ImageBitmap> {
   const panel = new OffscreenCanvas(640, 480);
   const p = panel.getContext('2d');
@@ -31,9 +43,11 @@ async function display(
   p.fillStyle = options.lit ? '#0b0d0c' : '#b9c4ad';
   p.fillRect(0, 0, 640, 480);
   const style = {
-    face,
+    face: options.face ?? face,
     ink: options.lit ? '#ff3b2f' : '#1c221c',
-    ghost: options.ghost ? (options.lit ? '#2a1210' : '#a7b29c') : undefined,
+    ghost: options.ghost
+      ? (options.ghostShade ?? (options.lit ? '#2a1210' : '#a7b29c'))
+      : undefined,
   };
   for (const n of numbers) drawNumber(p, n.text, n.positions, n.right, n.top, n.height, style);
 
@@ -81,6 +95,38 @@ describe('readSevenSegments', () => {
     expect(await read(numbers, { ghost: true })).toEqual(['36.8', '-12']);
   });
 
+  it.each(['DSEG7 Classic Bold', 'DSEG7 Classic Regular'])(
+    'reads decimal points that touch the foot of their digit, set in %s',
+    async (family) => {
+      await loadDisplayFonts();
+      const numbers: Shown[] = [
+        { text: '11.3', positions: 4, right: 560, top: 40, height: 150 },
+        { text: '61.5', positions: 4, right: 560, top: 260, height: 150 },
+      ];
+      const font: SegmentFont = { kind: 'font', family };
+      expect((await read(numbers, { ghost: true, face: font })).sort()).toEqual(['11.3', '61.5']);
+    },
+  );
+
+  it('parts two readings that stand side by side a little further apart than their digits', async () => {
+    const height = 120;
+    const pitch = face.pitchRatio * height;
+    const numbers: Shown[] = [
+      { text: '93', positions: 3, right: 300, top: 180, height },
+      { text: '110', positions: 3, right: 300 + 3.4 * pitch, top: 180, height },
+    ];
+    expect(await read(numbers, { ghost: true })).toEqual(['93', '110']);
+  });
+
+  it('takes no decimal point from the ghost of an unlit one between lit digits', async () => {
+    const numbers: Shown[] = [
+      { text: '163', positions: 3, right: 600, top: 40, height: 160 },
+      { text: '68', positions: 3, right: 600, top: 260, height: 160 },
+    ];
+    const shown = await read(numbers, { lit: true, ghost: true, ghostShade: '#4a2420' });
+    expect(shown.sort()).toEqual(['163', '68']);
+  });
+
   it.each([
     { turn: 12, name: 'turned 12 degrees' },
     { turn: -15, name: 'turned 15 degrees the other way' },
@@ -105,5 +151,21 @@ describe('readSevenSegments', () => {
 
   it('finds nothing in a picture without a display', async () => {
     expect(await read([])).toEqual([]);
+  });
+});
+
+describe('besideUnits', () => {
+  const n = (text: string, x0: number, y0: number, x1: number, y1: number) => ({
+    text,
+    box: { x0, y0, x1, y1 },
+  });
+
+  it('leaves out a unit read as small digits right beside the reading, and keeps the pulse', () => {
+    const numbers = [
+      n('125.3', 100, 100, 500, 230),
+      n('16', 510, 190, 560, 225),
+      n('71', 400, 300, 500, 360),
+    ];
+    expect(besideUnits(numbers).map((m) => m.text)).toEqual(['125.3', '71']);
   });
 });

@@ -1,4 +1,12 @@
-import { digitSlant, glyphRows, glyphsOf, rowLean, uprightPatch, type Box } from './glyph-rows';
+import {
+  digitSlant,
+  glyphRows,
+  glyphsOf,
+  rowLean,
+  uprightPatch,
+  withBodies,
+  type Box,
+} from './glyph-rows';
 import { dominantTurn, greyOf, turnedCanvas, type GreyPicture } from './grey-picture';
 import { inkMap, inkPatches, type InkPolarity } from './ink-map';
 import { readRow, type ReadNumber } from './row-reading';
@@ -30,7 +38,7 @@ interface Attempt {
 const workingSize = 720;
 const turnLead = 1.5;
 /** Below this there is too little seven-segment content to trust, or to turn the photo by. */
-const minScore = 2;
+const minScore = 1.5;
 /** From here a reading speaks for itself: its numbers are taken without a second opinion. */
 export const trustedScore = 4;
 
@@ -42,7 +50,11 @@ function readPicture(grey: GreyPicture, polarity: InkPolarity): Attempt {
   }
   const slant = digitSlant(patches, grey.width);
   const upright = patches.map((p) => uprightPatch(p, grey.width, slant));
-  const rows = glyphRows(glyphsOf(upright), Math.max(10, 0.03 * Math.min(grey.width, grey.height)));
+  const rows = withBodies(
+    glyphRows(glyphsOf(upright), Math.max(10, 0.03 * Math.min(grey.width, grey.height))),
+    grey.width,
+    slant,
+  );
   const lean = (Math.atan(rowLean(rows)) * 180) / Math.PI;
   const { width, height, strength } = map;
   const sample = (x: number, y: number) => {
@@ -51,16 +63,50 @@ function readPicture(grey: GreyPicture, polarity: InkPolarity): Attempt {
     if (xi < 0 || yi < 0 || xi >= width || yi >= height) return 0;
     return strength[yi * width + xi] ?? 0;
   };
-  const tally = { unreadable: 0 };
-  const numbers = rows.flatMap((row) => readRow(row, upright, sample, tally));
-  // Printed digits and letters read by their segments leave glyphs no digit lights.
-  let score = -tally.unreadable;
+  const read = rows.map((row) => {
+    const tally = { unreadable: 0 };
+    return { height: row.height, numbers: readRow(row, upright, sample, tally), ...tally };
+  });
+  const numbers = besideUnits(read.flatMap((r) => r.numbers));
+  // Printed digits and letters read by their segments leave glyphs no digit lights; the small
+  // print of labels beside seven-segment digits does too, so only rows near the digits' height
+  // count against the reading.
+  const tallest = Math.max(0, ...read.filter((r) => r.numbers.length > 0).map((r) => r.height));
+  let score = 0;
+  for (const r of read) if (r.height >= 0.55 * tallest) score -= r.unreadable;
   for (const n of numbers) {
     const digits = n.text.replace(/[^0-9]/g, '').length;
     if (!n.clockOrDate) score += digits * (0.3 + n.certainty);
+    // A point before the last digit is how thermometers and scales show their readings.
+    if (!n.clockOrDate && /^\d{1,3}\.\d$/.test(n.text) && n.certainty >= 0.5) score += 1;
     score -= 2 * n.misplacedPoints;
+    // No display shows two digits after its point: printed digits read by their segments do.
+    if (/\.\d\d/.test(n.text)) score -= 2;
   }
   return { numbers, slant, score, lean };
+}
+
+const tall = (b: Box) => b.y1 - b.y0;
+
+/**
+ * Leaves out small "numbers" standing right beside a big one: a unit printed there ("lb" reads
+ * as 16 by its segments), never a reading of its own.
+ */
+export function besideUnits<T extends { readonly box: Box }>(numbers: readonly T[]): T[] {
+  return numbers.filter(
+    (n) =>
+      !numbers.some((m) => {
+        const h = tall(m.box);
+        const middle = (n.box.y0 + n.box.y1) / 2;
+        return (
+          tall(n.box) < 0.5 * h &&
+          n.box.x0 >= m.box.x1 - 0.1 * h &&
+          n.box.x0 <= m.box.x1 + 0.5 * h &&
+          middle >= m.box.y0 &&
+          middle <= m.box.y1
+        );
+      }),
+  );
 }
 
 /**
@@ -106,13 +152,10 @@ export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
   const { slant, turn } = best;
   const back = 1 / scale;
   const numbers = best.numbers.map((n) => {
-    // Back from slant-free x to the picture's own, then to full size.
-    const xs = [
-      n.box.x0 - slant * n.box.y0,
-      n.box.x0 - slant * n.box.y1,
-      n.box.x1 - slant * n.box.y0,
-      n.box.x1 - slant * n.box.y1,
-    ];
+    // Back from slant-free x to the picture's own, then to full size. The box is the number's
+    // at mid-height: the bounds of slanted digits would reach over a unit label at their foot.
+    const middle = (n.box.y0 + n.box.y1) / 2;
+    const xs = [n.box.x0 - slant * middle, n.box.x1 - slant * middle];
     return {
       text: n.text,
       certainty: n.certainty,
