@@ -14,6 +14,11 @@ export interface RecognitionTuning {
   readonly labelPasses: readonly RecognitionPass[];
   /** Words below this confidence (0 to 100) are treated as noise. */
   readonly minConfidence: number;
+  /**
+   * Finds the display's words in the photo and reads them, each scaled alike, in one pass,
+   * instead of reading the whole photo in every pass.
+   */
+  readonly wordSheet?: boolean;
 }
 
 /**
@@ -36,6 +41,7 @@ export const displayTuning: RecognitionTuning = Object.freeze<RecognitionTuning>
     { scale: 1, grey: 'luma', invert: false, pageSegmentation: '11', thresholding: '0' },
   ],
   minConfidence: 60,
+  wordSheet: true,
 });
 
 /** Tesseract as it comes: one pass over the picture with automatic page segmentation. */

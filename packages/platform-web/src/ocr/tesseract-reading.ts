@@ -30,16 +30,27 @@ export async function readDisplay(
       words.push(...wordsOf(result.data, 1 / look.pass.scale, look.x, look.y));
     }
   };
-  const segments = found.filter((w) => w.bySegments);
-  if (segments.length > 0) {
-    await readLooks(labelLooks(picture, segments, tuning), 0, 1);
-  } else {
-    await readLooks(fullLooks(picture, tuning), 0, 0.8);
+  const readWhole = async (from: number, share: number) => {
+    await readLooks(fullLooks(picture, tuning), from, share);
     // Printed digits too stand beside labels that tesseract reads only in a tight cut.
     const printed = words.filter(
       (w) => w.confidence >= tuning.minConfidence && /^\d{2,3}(\.\d)?$/.test(w.text),
     );
-    if (printed.length > 0) await readLooks(labelLooks(picture, printed, tuning), 0.8, 0.2);
+    if (printed.length > 0) {
+      await readLooks(labelLooks(picture, printed, tuning), from + share, 0.2);
+    }
+  };
+  const segments = found.filter((w) => w.bySegments);
+  if (segments.length > 0) {
+    await readLooks(labelLooks(picture, segments, tuning), 0, 1);
+  } else if (tuning.wordSheet) {
+    const { readPrinted, readsWhole } = await import('./printed-reading');
+    const sheetWords = await readPrinted(ready, picture);
+    // A display the word finder cannot take apart is still read whole, pass by pass.
+    if (!readsWhole(sheetWords, tuning.minConfidence)) await readWhole(0.5, 0.4);
+    words.push(...sheetWords);
+  } else {
+    await readWhole(0, 0.8);
   }
   return words;
 }

@@ -1,0 +1,207 @@
+import type { InkMark } from './ink-marks';
+
+/** Marks set side by side at one height: a number, a label or a unit as the display prints it. */
+export interface InkWord {
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+  /** The height of its tallest mark: the size its characters are printed at. */
+  readonly size: number;
+  readonly marks: number;
+  /** How many of its marks are shaped like a digit or a letter, not a blob, dot or bar. */
+  readonly glyphs: number;
+}
+
+const heightOf = (m: InkMark) => m.y1 - m.y0;
+const widthOf = (m: InkMark) => m.x1 - m.x0;
+
+/**
+ * Marks shaped like characters: not specks, not the long bars and hollow frames of the panel and
+ * the device's body.
+ */
+export function characterMarks(
+  marks: readonly InkMark[],
+  picture: { width: number; height: number },
+): InkMark[] {
+  return marks.filter((m) => {
+    const h = heightOf(m);
+    const w = widthOf(m);
+    if (h < 6 || h > 0.4 * Math.min(picture.width, picture.height) || w > 0.5 * picture.width)
+      return false;
+    const fill = m.pixels / (w * h);
+    return w / h >= 0.06 && w / h <= 4 && fill >= 0.12;
+  });
+}
+
+/**
+ * Two marks of one word: on one line, close beside each other, and much the same height, but
+ * for a degree sign before its C or F; a unit printed smaller beside a number stays apart.
+ */
+function sameWord(a: InkMark, b: InkMark): boolean {
+  const ha = heightOf(a);
+  const hb = heightOf(b);
+  const low = Math.min(ha, hb);
+  const high = Math.max(ha, hb);
+  const shared = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
+  if (shared < 0.55 * low) return false;
+  const gap = Math.max(a.x0, b.x0) - Math.min(a.x1, b.x1);
+  if (gap > 0.6 * high) return false;
+  if (high <= 1.5 * low) return true;
+  const [small, big] = ha < hb ? [a, b] : [b, a];
+  // A ring before the letter at its top, or (in a photo upside down) after it at its foot.
+  const ring = widthOf(small) >= 0.7 * low && widthOf(small) <= 1.4 * low;
+  const degree =
+    (small.x1 <= big.x0 + 0.2 * high && small.y1 <= big.y0 + 0.6 * high) ||
+    (small.x0 >= big.x1 - 0.2 * high && small.y0 >= big.y1 - 0.6 * high);
+  return ring && degree && high <= 3.2 * low;
+}
+
+/**
+ * Gathers character marks into words, on a picture where the text runs left to right; marks
+ * inside another word's box (the rings of a %, a degree sign) join it.
+ */
+export function inkWords(marks: readonly InkMark[]): InkWord[] {
+  const parent = marks.map((_, i) => i);
+  const find = (i: number): number => {
+    while ((parent[i] ?? i) !== i) i = parent[i] = parent[parent[i] ?? i] ?? i;
+    return i;
+  };
+  for (let i = 0; i < marks.length; i += 1) {
+    for (let j = i + 1; j < marks.length; j += 1) {
+      const a = marks[i];
+      const b = marks[j];
+      if (a && b && sameWord(a, b)) parent[find(j)] = find(i);
+    }
+  }
+  const byRoot = new Map<number, InkMark[]>();
+  marks.forEach((m, i) => {
+    const root = find(i);
+    byRoot.set(root, [...(byRoot.get(root) ?? []), m]);
+  });
+  let words = [...byRoot.values()].map(wordOf);
+  // A word wholly inside a larger one belongs to it (a decimal point, the rings of a %); specks
+  // inside a blob do not make it a word.
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const inner of words) {
+      const outer = words.find((w) => w !== inner && w.size >= inner.size && inside(inner, w));
+      if (!outer) continue;
+      words = words.filter((w) => w !== inner && w !== outer);
+      words.push({
+        x0: Math.min(inner.x0, outer.x0),
+        y0: Math.min(inner.y0, outer.y0),
+        x1: Math.max(inner.x1, outer.x1),
+        y1: Math.max(inner.y1, outer.y1),
+        size: outer.size,
+        marks: outer.marks + inner.marks,
+        glyphs: outer.glyphs + (inner.size >= 0.25 * outer.size ? inner.glyphs : 0),
+      });
+      changed = true;
+      break;
+    }
+  }
+  return joinedAtPoints(words);
+}
+
+/**
+ * A decimal point stands in a wider gap than digits do: two words of one size on one line with a
+ * point at their foot between them are one number.
+ */
+function joinedAtPoints(words: InkWord[]): InkWord[] {
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const a of words) {
+      const b = words.find(
+        (w) =>
+          w !== a &&
+          w.x0 >= a.x1 &&
+          w.x0 - a.x1 <= 1.2 * a.size &&
+          Math.max(w.size, a.size) <= 1.4 * Math.min(w.size, a.size) &&
+          Math.abs(w.y1 - a.y1) <= 0.2 * a.size,
+      );
+      if (!b) continue;
+      const point = words.find(
+        (p) =>
+          p.size <= 0.35 * a.size &&
+          p.x0 >= a.x1 - 1 &&
+          p.x1 <= b.x0 + 1 &&
+          Math.abs(p.y1 - a.y1) <= 0.15 * a.size,
+      );
+      if (!point) continue;
+      words = words.filter((w) => w !== a && w !== b && w !== point);
+      words.push({
+        x0: a.x0,
+        y0: Math.min(a.y0, b.y0),
+        x1: b.x1,
+        y1: Math.max(a.y1, b.y1, point.y1),
+        size: Math.max(a.size, b.size),
+        marks: a.marks + b.marks + point.marks,
+        glyphs: a.glyphs + b.glyphs + point.glyphs,
+      });
+      changed = true;
+      break;
+    }
+  }
+  return words;
+}
+
+function wordOf(marks: readonly InkMark[]): InkWord {
+  return {
+    x0: Math.min(...marks.map((m) => m.x0)),
+    y0: Math.min(...marks.map((m) => m.y0)),
+    x1: Math.max(...marks.map((m) => m.x1)),
+    y1: Math.max(...marks.map((m) => m.y1)),
+    size: Math.max(...marks.map(heightOf)),
+    marks: marks.length,
+    glyphs: marks.filter(glyphShaped).length,
+  };
+}
+
+function glyphShaped(m: InkMark): boolean {
+  const aspect = widthOf(m) / heightOf(m);
+  const fill = m.pixels / (widthOf(m) * heightOf(m));
+  return aspect >= 0.1 && aspect <= 1.1 && fill >= 0.18 && fill <= 0.85;
+}
+
+function inside(inner: InkWord, outer: InkWord): boolean {
+  const w = Math.min(inner.x1, outer.x1) - Math.max(inner.x0, outer.x0);
+  const h = Math.min(inner.y1, outer.y1) - Math.max(inner.y0, outer.y0);
+  if (w <= 0 || h <= 0) return false;
+  return w * h >= 0.7 * (inner.x1 - inner.x0) * (inner.y1 - inner.y0);
+}
+
+/**
+ * Whether the text runs up or down the picture rather than across it: the photo was taken
+ * sideways. Each character mark looks for its nearest neighbour of much the same size, and the
+ * direction of the pair votes, weighted by the size, so the display's big digits outvote noise.
+ */
+export function runsSideways(marks: readonly InkMark[]): boolean {
+  let across = 0;
+  let along = 0;
+  const centre = (m: InkMark) => ({ x: (m.x0 + m.x1) / 2, y: (m.y0 + m.y1) / 2 });
+  const sizeOf = (m: InkMark) => Math.max(heightOf(m), widthOf(m));
+  for (const m of marks) {
+    const size = sizeOf(m);
+    const p = centre(m);
+    let best: { dx: number; dy: number; d: number } | undefined;
+    for (const n of marks) {
+      if (n === m) continue;
+      const other = sizeOf(n);
+      if (other > 1.3 * size || size > 1.3 * other) continue;
+      const q = centre(n);
+      const dx = Math.abs(q.x - p.x);
+      const dy = Math.abs(q.y - p.y);
+      const d = Math.hypot(dx, dy);
+      if (d > 1.6 * size || (best && best.d <= d)) continue;
+      best = { dx, dy, d };
+    }
+    // Digits and capitals stand taller than wide.
+    if (heightOf(m) > 1.2 * widthOf(m)) across += size;
+    else if (widthOf(m) > 1.2 * heightOf(m)) along += size;
+    if (!best) continue;
+    if (best.dx > 1.5 * best.dy) across += size;
+    else if (best.dy > 1.5 * best.dx) along += size;
+  }
+  return along > 1.2 * across;
+}

@@ -1,0 +1,196 @@
+import type { Worker } from 'tesseract.js';
+import type { ReadWord } from './display-reader';
+import { characterMarks, inkWords, runsSideways, type InkWord } from './ink-words';
+import { greyOfPixels, inkMarks, inkMask, type GreyImage } from './ink-marks';
+import { lineAt, pictureBox, wordSheet, type SheetWord } from './word-sheet';
+
+/** At most this many words go on the sheet: the biggest, where the readings are. */
+const mostWords = 14;
+
+interface Layout {
+  readonly canvas: OffscreenCanvas;
+  readonly words: SheetWord[];
+}
+
+/**
+ * Reads a printed display: finds its words in the ink of the photo, turns the photo when the text
+ * runs up or down it, and reads every word in one pass over a sheet of them, the right way up or
+ * upside down, whichever reads more plainly. Words come back in the picture turned upright.
+ */
+export async function readPrinted(ready: Worker, picture: ImageBitmap): Promise<ReadWord[]> {
+  let layout = layoutOf(turned(picture, 0));
+  if (layout.sideways) layout = layoutOf(turned(picture, 90));
+  await ready.setParameters({
+    tessedit_pageseg_mode: '6',
+    thresholding_method: '0',
+  } as Parameters<Worker['setParameters']>[0]);
+  const upright = await readSheet(ready, layout);
+  const flipped = await readSheet(ready, flippedLayout(layout));
+  return score(flipped) > score(upright) ? flipped : upright;
+}
+
+/** Words a display shows: numbers and the labels beside them, not letters read at random. */
+const displayToken =
+  /^(\d{1,3}([.,]\d)?%?|sys|dia|pul(se)?|pr(bpm)?|bpm|%?sp[o0]2?|%|mmhg|°[cf]|kg|lbs?|mg\/dl|mmol\/l)$/i;
+
+/** Whether the words hold a plain number and a label or unit to name it. */
+export function readsWhole(words: readonly ReadWord[], minConfidence: number): boolean {
+  const number = words.some(
+    (w) => w.confidence >= minConfidence && /^\d{2,3}([.,]\d)?$|^\d[.,]\d$/.test(w.text),
+  );
+  const label = words.some(
+    (w) => w.confidence >= 40 && displayToken.test(w.text) && /[\p{L}%°]/u.test(w.text),
+  );
+  return number && label;
+}
+
+/** How plainly a reading shows a display: the confidence of the display's own words in it. */
+function score(words: readonly ReadWord[]): number {
+  return words.reduce((sum, w) => sum + (displayToken.test(w.text) ? w.confidence : 0), 0);
+}
+
+async function readSheet(ready: Worker, layout: Layout): Promise<ReadWord[]> {
+  if (layout.words.length === 0) return [];
+  const sheet = wordSheet(layout.canvas, layout.words);
+  const result = await ready.recognize(sheet.canvas, {}, { blocks: true, text: true });
+  const words: ReadWord[] = [];
+  for (const block of result.data.blocks ?? []) {
+    for (const paragraph of block.paragraphs) {
+      for (const line of paragraph.lines) {
+        for (const word of line.words) {
+          const text = word.text.trim();
+          const on = lineAt(sheet, word.bbox);
+          if (!text || !on) continue;
+          words.push({
+            text: withDegree(text, on.word.word),
+            confidence: word.confidence,
+            box: pictureBox(on, word.bbox),
+          });
+        }
+      }
+    }
+  }
+  return words;
+}
+
+/**
+ * Tesseract often drops the small ring of °C and °F; a C or F word made of two marks has it,
+ * as only a degree sign joins a letter that much smaller than it.
+ */
+function withDegree(text: string, word: InkWord): string {
+  const unit = /^[°º*o]?([CF])$/i.exec(text);
+  return unit?.[1] && word.marks >= 2 ? `°${unit[1].toUpperCase()}` : text;
+}
+
+function turned(picture: ImageBitmap | OffscreenCanvas, turn: 0 | 90 | 180): OffscreenCanvas {
+  const across = turn === 90;
+  const canvas = new OffscreenCanvas(
+    across ? picture.height : picture.width,
+    across ? picture.width : picture.height,
+  );
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('This browser cannot draw pictures.');
+  context.translate(canvas.width / 2, canvas.height / 2);
+  context.rotate((turn * Math.PI) / 180);
+  context.drawImage(picture, -picture.width / 2, -picture.height / 2);
+  return canvas;
+}
+
+function layoutOf(canvas: OffscreenCanvas): Layout & { sideways: boolean } {
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('This browser cannot draw pictures.');
+  const { width, height } = canvas;
+  const grey = greyOfPixels(context.getImageData(0, 0, width, height).data, width, height);
+  const dark = charactersOf(grey, true);
+  const lit = charactersOf(grey, false);
+  const darkWords = plain(inkWords(dark.marks), grey, dark.mask, true);
+  const litWords = plain(inkWords(lit.marks), grey, lit.mask, false);
+  const isLit = inkScore(litWords) > inkScore(darkWords);
+  const words = (isLit ? litWords : darkWords).map((word) => ({ word, lit: isLit }));
+  const sideways = runsSideways(isLit ? lit.marks : dark.marks);
+  return { canvas, words: readable(words), sideways };
+}
+
+/** The words that stand out from their ground at least a third as plainly as the biggest. */
+function plain(words: readonly InkWord[], grey: GreyImage, mask: Uint8Array, dark: boolean) {
+  const measured = words.map((word) => ({ word, contrast: contrastOf(grey, mask, word, dark) }));
+  const biggest = [...measured]
+    .filter((m) => m.word.glyphs >= 2)
+    .sort((a, b) => b.word.size - a.word.size)[0];
+  const least = Math.max(28, 0.3 * (biggest?.contrast ?? 0));
+  return measured.filter((m) => m.contrast >= least).map((m) => m.word);
+}
+
+/**
+ * Which way round the display's ink is: dark on a light panel or lit on a dark one. The ground
+ * between characters and the holes inside them read as ink of the other kind, but they never
+ * line up as big words of several marks.
+ */
+function inkScore(words: readonly InkWord[]): number {
+  return words
+    .filter((w) => w.glyphs >= 2)
+    .map((w) => w.size)
+    .sort((a, b) => b - a)
+    .slice(0, 3)
+    .reduce((sum, size) => sum + size, 0);
+}
+
+function charactersOf(grey: GreyImage, dark: boolean) {
+  const side = Math.max(grey.width, grey.height);
+  const mask = inkMask(grey, dark, [Math.round(side / 8), Math.round(side / 16)]);
+  return { mask, marks: characterMarks(inkMarks(mask, grey.width, grey.height), grey) };
+}
+
+/**
+ * How much darker (or lighter) a word's ink is than the ground between its marks: printed
+ * characters stand out plainly, grain and JPEG blocks on a dark table barely.
+ */
+function contrastOf(grey: GreyImage, mask: Uint8Array, word: InkWord, dark: boolean): number {
+  let ink = 0;
+  let inkCount = 0;
+  let ground = 0;
+  let groundCount = 0;
+  for (let y = word.y0; y < word.y1; y += 1) {
+    for (let x = word.x0; x < word.x1; x += 1) {
+      const i = y * grey.width + x;
+      const v = grey.data[i] ?? 0;
+      if (mask[i]) {
+        ink += v;
+        inkCount += 1;
+      } else {
+        ground += v;
+        groundCount += 1;
+      }
+    }
+  }
+  if (inkCount === 0 || groundCount === 0) return 0;
+  const difference = ground / groundCount - ink / inkCount;
+  return dark ? difference : -difference;
+}
+
+/** The biggest words, top to bottom; specks and stray single marks far smaller are left out. */
+function readable(words: readonly SheetWord[]): SheetWord[] {
+  const biggest = Math.max(0, ...words.filter((w) => w.word.glyphs >= 2).map((w) => w.word.size));
+  return words
+    .filter((w) => w.word.size >= 0.1 * biggest && w.word.glyphs >= 1)
+    .sort((a, b) => b.word.size - a.word.size)
+    .slice(0, mostWords)
+    .sort((a, b) => a.word.y0 - b.word.y0 || a.word.x0 - b.word.x0);
+}
+
+function flippedLayout(layout: Layout): Layout {
+  const { width, height } = layout.canvas;
+  const flip = (w: InkWord): InkWord => ({
+    ...w,
+    x0: width - w.x1,
+    x1: width - w.x0,
+    y0: height - w.y1,
+    y1: height - w.y0,
+  });
+  return {
+    canvas: turned(layout.canvas, 180),
+    words: layout.words
+      .map((w) => ({ ...w, word: flip(w.word) }))
+      .sort((a, b) => a.word.y0 - b.word.y0 || a.word.x0 - b.word.x0),
+  };
+}
