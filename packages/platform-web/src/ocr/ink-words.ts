@@ -11,6 +11,8 @@ export interface InkWord {
   readonly marks: number;
   /** How many of its marks are shaped like a digit or a letter, not a blob, dot or bar. */
   readonly glyphs: number;
+  /** How many pixels of ink its marks cover. */
+  readonly ink: number;
 }
 
 const heightOf = (m: InkMark) => m.y1 - m.y0;
@@ -49,11 +51,9 @@ function sameWord(a: InkMark, b: InkMark): boolean {
   if (gap > 0.6 * high) return false;
   if (high <= 1.5 * low) return true;
   const [small, big] = ha < hb ? [a, b] : [b, a];
-  // A ring before the letter at its top, or (in a photo upside down) after it at its foot.
+  // A ring before the letter, at its top.
   const ring = widthOf(small) >= 0.7 * low && widthOf(small) <= 1.4 * low;
-  const degree =
-    (small.x1 <= big.x0 + 0.2 * high && small.y1 <= big.y0 + 0.6 * high) ||
-    (small.x0 >= big.x1 - 0.2 * high && small.y0 >= big.y1 - 0.6 * high);
+  const degree = small.x1 <= big.x0 + 0.2 * high && small.y1 <= big.y0 + 0.6 * high;
   return ring && degree && high <= 3.2 * low;
 }
 
@@ -96,6 +96,7 @@ export function inkWords(marks: readonly InkMark[]): InkWord[] {
         size: outer.size,
         marks: outer.marks + inner.marks,
         glyphs: outer.glyphs + (inner.size >= 0.25 * outer.size ? inner.glyphs : 0),
+        ink: outer.ink + inner.ink,
       });
       changed = true;
       break;
@@ -138,6 +139,7 @@ function joinedAtPoints(words: InkWord[]): InkWord[] {
         size: Math.max(a.size, b.size),
         marks: a.marks + b.marks + point.marks,
         glyphs: a.glyphs + b.glyphs + point.glyphs,
+        ink: a.ink + b.ink + point.ink,
       });
       changed = true;
       break;
@@ -155,6 +157,7 @@ function wordOf(marks: readonly InkMark[]): InkWord {
     size: Math.max(...marks.map(heightOf)),
     marks: marks.length,
     glyphs: marks.filter(glyphShaped).length,
+    ink: marks.reduce((sum, m) => sum + m.pixels, 0),
   };
 }
 
@@ -162,6 +165,15 @@ function glyphShaped(m: InkMark): boolean {
   const aspect = widthOf(m) / heightOf(m);
   const fill = m.pixels / (widthOf(m) * heightOf(m));
   return aspect >= 0.1 && aspect <= 1.1 && fill >= 0.18 && fill <= 0.85;
+}
+
+/**
+ * Printed characters cover a part of the box round them; the ground between them, read as ink
+ * of the other kind, covers most of it.
+ */
+export function textLike(word: InkWord): boolean {
+  const fill = word.ink / Math.max(1, (word.x1 - word.x0) * (word.y1 - word.y0));
+  return word.glyphs >= 2 && fill <= 0.6;
 }
 
 function inside(inner: InkWord, outer: InkWord): boolean {

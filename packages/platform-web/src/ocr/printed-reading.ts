@@ -1,6 +1,6 @@
 import type { Worker } from 'tesseract.js';
 import type { ReadWord } from './display-reader';
-import { characterMarks, inkWords, runsSideways, type InkWord } from './ink-words';
+import { characterMarks, inkWords, runsSideways, textLike, type InkWord } from './ink-words';
 import { greyOfPixels, inkMarks, inkMask, type GreyImage } from './ink-marks';
 import { lineAt, pictureBox, wordSheet, type SheetWord } from './word-sheet';
 
@@ -103,21 +103,40 @@ function layoutOf(canvas: OffscreenCanvas): Layout & { sideways: boolean } {
   const grey = greyOfPixels(context.getImageData(0, 0, width, height).data, width, height);
   const dark = charactersOf(grey, true);
   const lit = charactersOf(grey, false);
-  const darkWords = plain(inkWords(dark.marks), grey, dark.mask, true);
-  const litWords = plain(inkWords(lit.marks), grey, lit.mask, false);
+  const darkFound = plain(inkWords(dark.marks), grey, dark.mask, true);
+  const litFound = plain(inkWords(lit.marks), grey, lit.mask, false);
+  const darkWords = withoutGrounds(darkFound, litFound);
+  const litWords = withoutGrounds(litFound, darkFound);
   const isLit = inkScore(litWords) > inkScore(darkWords);
   const words = (isLit ? litWords : darkWords).map((word) => ({ word, lit: isLit }));
   const sideways = runsSideways(isLit ? lit.marks : dark.marks);
   return { canvas, words: readable(words), sideways };
 }
 
-/** The words that stand out from their ground at least a third as plainly as the biggest. */
+/**
+ * The ground round a word reads as ink of the other kind: a patch that holds a word of the other
+ * kind is ground, not a word.
+ */
+function withoutGrounds(words: readonly InkWord[], others: readonly InkWord[]): InkWord[] {
+  const area = (w: InkWord) => (w.x1 - w.x0) * (w.y1 - w.y0);
+  return words.filter(
+    (w) => !others.some((o) => textLike(o) && area(o) < area(w) && mostlyInside(o, w)),
+  );
+}
+
+function mostlyInside(inner: InkWord, outer: InkWord): boolean {
+  const w = Math.min(inner.x1, outer.x1) - Math.max(inner.x0, outer.x0);
+  const h = Math.min(inner.y1, outer.y1) - Math.max(inner.y0, outer.y0);
+  return w > 0 && h > 0 && w * h >= 0.6 * (inner.x1 - inner.x0) * (inner.y1 - inner.y0);
+}
+
+/** The words that stand out from their ground at least a fifth as plainly as the biggest. */
 function plain(words: readonly InkWord[], grey: GreyImage, mask: Uint8Array, dark: boolean) {
   const measured = words.map((word) => ({ word, contrast: contrastOf(grey, mask, word, dark) }));
   const biggest = [...measured]
-    .filter((m) => m.word.glyphs >= 2)
+    .filter((m) => textLike(m.word))
     .sort((a, b) => b.word.size - a.word.size)[0];
-  const least = Math.max(28, 0.3 * (biggest?.contrast ?? 0));
+  const least = Math.max(28, 0.2 * (biggest?.contrast ?? 0));
   return measured.filter((m) => m.contrast >= least).map((m) => m.word);
 }
 
@@ -128,7 +147,7 @@ function plain(words: readonly InkWord[], grey: GreyImage, mask: Uint8Array, dar
  */
 function inkScore(words: readonly InkWord[]): number {
   return words
-    .filter((w) => w.glyphs >= 2)
+    .filter(textLike)
     .map((w) => w.size)
     .sort((a, b) => b - a)
     .slice(0, 3)
@@ -170,7 +189,7 @@ function contrastOf(grey: GreyImage, mask: Uint8Array, word: InkWord, dark: bool
 
 /** The biggest words, top to bottom; specks and stray single marks far smaller are left out. */
 function readable(words: readonly SheetWord[]): SheetWord[] {
-  const biggest = Math.max(0, ...words.filter((w) => w.word.glyphs >= 2).map((w) => w.word.size));
+  const biggest = Math.max(0, ...words.filter((w) => textLike(w.word)).map((w) => w.word.size));
   return words
     .filter((w) => w.word.size >= 0.1 * biggest && w.word.glyphs >= 1)
     .sort((a, b) => b.word.size - a.word.size)
