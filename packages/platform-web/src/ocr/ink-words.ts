@@ -49,7 +49,7 @@ function sameWord(a: InkMark, b: InkMark): boolean {
   if (shared < 0.55 * low) return false;
   const gap = Math.max(a.x0, b.x0) - Math.min(a.x1, b.x1);
   if (gap > 0.6 * high) return false;
-  if (high <= 1.5 * low) return true;
+  if (high <= 1.6 * low) return true;
   const [small, big] = ha < hb ? [a, b] : [b, a];
   // A ring before the letter, at its top.
   const ring = widthOf(small) >= 0.7 * low && widthOf(small) <= 1.4 * low;
@@ -80,8 +80,8 @@ export function inkWords(marks: readonly InkMark[]): InkWord[] {
     byRoot.set(root, [...(byRoot.get(root) ?? []), m]);
   });
   let words = [...byRoot.values()].map(wordOf);
-  // A word wholly inside a larger one belongs to it (a decimal point, the rings of a %); specks
-  // inside a blob do not make it a word.
+  // A word wholly inside a larger one belongs to it (a decimal point, the rings of a %); what
+  // lies inside a blob (the holes of digits in the ground round them) does not make it a word.
   for (let changed = true; changed;) {
     changed = false;
     for (const inner of words) {
@@ -95,7 +95,7 @@ export function inkWords(marks: readonly InkMark[]): InkWord[] {
         y1: Math.max(inner.y1, outer.y1),
         size: outer.size,
         marks: outer.marks + inner.marks,
-        glyphs: outer.glyphs + (inner.size >= 0.25 * outer.size ? inner.glyphs : 0),
+        glyphs: outer.glyphs,
         ink: outer.ink + inner.ink,
       });
       changed = true;

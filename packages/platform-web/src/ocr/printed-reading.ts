@@ -103,31 +103,12 @@ function layoutOf(canvas: OffscreenCanvas): Layout & { sideways: boolean } {
   const grey = greyOfPixels(context.getImageData(0, 0, width, height).data, width, height);
   const dark = charactersOf(grey, true);
   const lit = charactersOf(grey, false);
-  const darkFound = plain(inkWords(dark.marks), grey, dark.mask, true);
-  const litFound = plain(inkWords(lit.marks), grey, lit.mask, false);
-  const darkWords = withoutGrounds(darkFound, litFound);
-  const litWords = withoutGrounds(litFound, darkFound);
+  const darkWords = plain(inkWords(dark.marks), grey, dark.mask, true);
+  const litWords = plain(inkWords(lit.marks), grey, lit.mask, false);
   const isLit = inkScore(litWords) > inkScore(darkWords);
   const words = (isLit ? litWords : darkWords).map((word) => ({ word, lit: isLit }));
   const sideways = runsSideways(isLit ? lit.marks : dark.marks);
   return { canvas, words: readable(words), sideways };
-}
-
-/**
- * The ground round a word reads as ink of the other kind: a patch that holds a word of the other
- * kind is ground, not a word.
- */
-function withoutGrounds(words: readonly InkWord[], others: readonly InkWord[]): InkWord[] {
-  const area = (w: InkWord) => (w.x1 - w.x0) * (w.y1 - w.y0);
-  return words.filter(
-    (w) => !others.some((o) => textLike(o) && area(o) < area(w) && mostlyInside(o, w)),
-  );
-}
-
-function mostlyInside(inner: InkWord, outer: InkWord): boolean {
-  const w = Math.min(inner.x1, outer.x1) - Math.max(inner.x0, outer.x0);
-  const h = Math.min(inner.y1, outer.y1) - Math.max(inner.y0, outer.y0);
-  return w > 0 && h > 0 && w * h >= 0.6 * (inner.x1 - inner.x0) * (inner.y1 - inner.y0);
 }
 
 /** The words that stand out from their ground at least a fifth as plainly as the biggest. */
@@ -187,11 +168,14 @@ function contrastOf(grey: GreyImage, mask: Uint8Array, word: InkWord, dark: bool
   return dark ? difference : -difference;
 }
 
+/** A dot, a bar or a blob: a word of blurred letters run together covers far less. */
+const solid = (w: InkWord) => w.ink >= 0.7 * (w.x1 - w.x0) * (w.y1 - w.y0);
+
 /** The biggest words, top to bottom; specks and stray single marks far smaller are left out. */
 function readable(words: readonly SheetWord[]): SheetWord[] {
   const biggest = Math.max(0, ...words.filter((w) => textLike(w.word)).map((w) => w.word.size));
   return words
-    .filter((w) => w.word.size >= 0.1 * biggest && w.word.glyphs >= 1)
+    .filter((w) => w.word.size >= 0.1 * biggest && (w.word.glyphs >= 1 || !solid(w.word)))
     .sort((a, b) => b.word.size - a.word.size)
     .slice(0, mostWords)
     .sort((a, b) => a.word.y0 - b.word.y0 || a.word.x0 - b.word.x0);
