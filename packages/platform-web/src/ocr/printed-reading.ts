@@ -4,6 +4,9 @@ import { characterMarks, inkWords, runsSideways, textLike, type InkWord } from '
 import { greyOfPixels, inkMarks, inkMask, type GreyImage } from './ink-marks';
 import { lineAt, pictureBox, wordSheet, type SheetWord } from './word-sheet';
 
+/** Confidence (0 to 100) of a number read plainly enough to settle which way up the photo is. */
+const plainly = 80;
+
 /** At most this many words go on the sheet: the biggest, where the readings are. */
 const mostWords = 14;
 
@@ -25,7 +28,9 @@ export async function readPrinted(ready: Worker, picture: ImageBitmap): Promise<
     thresholding_method: '0',
   } as Parameters<Worker['setParameters']>[0]);
   const upright = await readSheet(ready, layout);
-  const flipped = await readSheet(ready, flippedLayout(layout));
+  // Upside down, labels and units never read as themselves: a plain reading with one is upright.
+  if (readsWhole(upright, plainly)) return upright;
+  const flipped = await readSheet(ready, layoutOf(turned(layout.canvas, 180)));
   return score(flipped) > score(upright) ? flipped : upright;
 }
 
@@ -65,6 +70,7 @@ async function readSheet(ready: Worker, layout: Layout): Promise<ReadWord[]> {
             text: withDegree(text, on.word.word),
             confidence: word.confidence,
             box: pictureBox(on, word.bbox),
+            byShape: true,
           });
         }
       }
@@ -74,11 +80,11 @@ async function readSheet(ready: Worker, layout: Layout): Promise<ReadWord[]> {
 }
 
 /**
- * Tesseract often drops the small ring of °C and °F; a C or F word made of two marks has it,
- * as only a degree sign joins a letter that much smaller than it.
+ * Tesseract often drops or misreads the small ring of °C and °F; a C or F word made of two
+ * marks has it, as only a degree sign joins a letter that much smaller than it.
  */
 function withDegree(text: string, word: InkWord): string {
-  const unit = /^[°º*o]?([CF])$/i.exec(text);
+  const unit = /^.?([CF])$/i.exec(text);
   return unit?.[1] && word.marks >= 2 ? `°${unit[1].toUpperCase()}` : text;
 }
 
@@ -179,21 +185,4 @@ function readable(words: readonly SheetWord[]): SheetWord[] {
     .sort((a, b) => b.word.size - a.word.size)
     .slice(0, mostWords)
     .sort((a, b) => a.word.y0 - b.word.y0 || a.word.x0 - b.word.x0);
-}
-
-function flippedLayout(layout: Layout): Layout {
-  const { width, height } = layout.canvas;
-  const flip = (w: InkWord): InkWord => ({
-    ...w,
-    x0: width - w.x1,
-    x1: width - w.x0,
-    y0: height - w.y1,
-    y1: height - w.y0,
-  });
-  return {
-    canvas: turned(layout.canvas, 180),
-    words: layout.words
-      .map((w) => ({ ...w, word: flip(w.word) }))
-      .sort((a, b) => a.word.y0 - b.word.y0 || a.word.x0 - b.word.x0),
-  };
 }
