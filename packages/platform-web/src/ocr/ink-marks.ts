@@ -24,13 +24,16 @@ export function greyOfPixels(rgba: Uint8ClampedArray, width: number, height: num
 }
 
 /**
- * Marks the ink of the picture: pixels darker (or, for lit digits, brighter) than the mean of
- * their neighbourhood by a share of it. A local mean copes with glare, shadow and a dark body
- * round a light panel, where one threshold for the whole photo would not; of two neighbourhoods
- * the one that marks more is taken, so big digits stay whole and a small panel inside a dark
- * body still shows its ink.
+ * Marks the ink of the picture, both ways round: `dark` holds pixels darker than the mean of
+ * their neighbourhood by a share of it, `lit` those brighter. A local mean copes with glare,
+ * shadow and a dark body round a light panel, where one threshold for the whole photo would
+ * not; of several neighbourhoods the one that marks a pixel is taken, so big digits stay whole
+ * and a small panel inside a dark body still shows its ink.
  */
-export function inkMask(grey: GreyImage, dark: boolean, radii: readonly number[]): Uint8Array {
+export function inkMasks(
+  grey: GreyImage,
+  radii: readonly number[],
+): { dark: Uint8Array; lit: Uint8Array } {
   const { width, height } = grey;
   const data = smoothed(grey);
   const stride = width + 1;
@@ -42,33 +45,41 @@ export function inkMask(grey: GreyImage, dark: boolean, radii: readonly number[]
       sums[(y + 1) * stride + x + 1] = (sums[y * stride + x + 1] ?? 0) + row;
     }
   }
-  const meanAround = (x: number, y: number, radius: number) => {
-    const top = Math.max(0, y - radius);
-    const bottom = Math.min(height, y + radius + 1);
-    const left = Math.max(0, x - radius);
-    const right = Math.min(width, x + radius + 1);
-    const total =
-      (sums[bottom * stride + right] ?? 0) -
-      (sums[top * stride + right] ?? 0) -
-      (sums[bottom * stride + left] ?? 0) +
-      (sums[top * stride + left] ?? 0);
-    return total / ((bottom - top) * (right - left));
-  };
-  const mask = new Uint8Array(width * height);
+  const dark = new Uint8Array(width * height);
+  const lit = new Uint8Array(width * height);
+  const low = new Float32Array(width);
+  const high = new Float32Array(width);
   for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const v = data[y * width + x] ?? 0;
-      for (const radius of radii) {
-        const mean = meanAround(x, y, radius);
-        const margin = Math.max(16, 0.14 * (dark ? mean : 255 - mean));
-        if (dark ? v < mean - margin : v > mean + margin) {
-          mask[y * width + x] = 1;
-          break;
-        }
+    low.fill(-1);
+    high.fill(256);
+    for (const radius of radii) {
+      const top = Math.max(0, y - radius) * stride;
+      const bottom = Math.min(height, y + radius + 1) * stride;
+      const rows = bottom / stride - top / stride;
+      for (let x = 0; x < width; x += 1) {
+        const left = Math.max(0, x - radius);
+        const right = Math.min(width, x + radius + 1);
+        const total =
+          (sums[bottom + right] ?? 0) -
+          (sums[top + right] ?? 0) -
+          (sums[bottom + left] ?? 0) +
+          (sums[top + left] ?? 0);
+        const mean = total / (rows * (right - left));
+        // The darkest a pixel may be and still be ground, and the brightest.
+        const below = mean - Math.max(16, 0.14 * mean);
+        const above = mean + Math.max(16, 0.14 * (255 - mean));
+        if (below > (low[x] ?? -1)) low[x] = below;
+        if (above < (high[x] ?? 256)) high[x] = above;
       }
     }
+    for (let x = 0; x < width; x += 1) {
+      const i = y * width + x;
+      const v = data[i] ?? 0;
+      if (v < (low[x] ?? -1)) dark[i] = 1;
+      else if (v > (high[x] ?? 256)) lit[i] = 1;
+    }
   }
-  return mask;
+  return { dark, lit };
 }
 
 /** The connected patches (eight neighbours) of a mask, smallest noise left out. */
@@ -95,22 +106,22 @@ export function inkMarks(
     const rb = find(b);
     if (ra !== rb) parent[Math.max(ra, rb)] = Math.min(ra, rb);
   };
+  const take = (n: number, label: number) => {
+    const other = labels[n] ?? 0;
+    if (!other) return label;
+    if (label && other !== label) join(label, other);
+    return label || other;
+  };
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       const i = y * width + x;
       if (!mask[i]) continue;
       let label = 0;
-      const neighbours = [
-        x > 0 ? i - 1 : -1,
-        y > 0 && x > 0 ? i - width - 1 : -1,
-        y > 0 ? i - width : -1,
-        y > 0 && x < width - 1 ? i - width + 1 : -1,
-      ];
-      for (const n of neighbours) {
-        const other = n >= 0 ? (labels[n] ?? 0) : 0;
-        if (!other) continue;
-        if (!label) label = other;
-        else if (other !== label) join(label, other);
+      if (x > 0) label = take(i - 1, label);
+      if (y > 0) {
+        if (x > 0) label = take(i - width - 1, label);
+        label = take(i - width, label);
+        if (x < width - 1) label = take(i - width + 1, label);
       }
       if (!label) {
         label = parent.length;
@@ -119,28 +130,33 @@ export function inkMarks(
       labels[i] = label;
     }
   }
-  const boxes = new Map<
-    number,
-    { x0: number; y0: number; x1: number; y1: number; pixels: number }
-  >();
+  const count = parent.length;
+  const root = new Int32Array(count);
+  for (let label = 1; label < count; label += 1) root[label] = find(label);
+  const x0 = new Int32Array(count).fill(width);
+  const y0 = new Int32Array(count).fill(height);
+  const x1 = new Int32Array(count);
+  const y1 = new Int32Array(count);
+  const pixels = new Int32Array(count);
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       const label = labels[y * width + x] ?? 0;
       if (!label) continue;
-      const root = find(label);
-      const box = boxes.get(root);
-      if (box) {
-        box.x0 = Math.min(box.x0, x);
-        box.y0 = Math.min(box.y0, y);
-        box.x1 = Math.max(box.x1, x + 1);
-        box.y1 = Math.max(box.y1, y + 1);
-        box.pixels += 1;
-      } else {
-        boxes.set(root, { x0: x, y0: y, x1: x + 1, y1: y + 1, pixels: 1 });
-      }
+      const r = root[label] ?? 0;
+      if (x < (x0[r] ?? 0)) x0[r] = x;
+      if (y < (y0[r] ?? 0)) y0[r] = y;
+      if (x + 1 > (x1[r] ?? 0)) x1[r] = x + 1;
+      if (y + 1 > (y1[r] ?? 0)) y1[r] = y + 1;
+      pixels[r] = (pixels[r] ?? 0) + 1;
     }
   }
-  return [...boxes.values()].filter((b) => b.pixels >= minPixels);
+  const marks: InkMark[] = [];
+  for (let r = 1; r < count; r += 1) {
+    const covered = pixels[r] ?? 0;
+    if (root[r] !== r || covered < minPixels) continue;
+    marks.push({ x0: x0[r] ?? 0, y0: y0[r] ?? 0, x1: x1[r] ?? 0, y1: y1[r] ?? 0, pixels: covered });
+  }
+  return marks;
 }
 
 /** The picture averaged over each pixel's three by three neighbourhood: grain is not ink. */

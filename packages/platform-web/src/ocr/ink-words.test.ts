@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { greyOfPixels, inkMarks, inkMask } from './ink-marks';
+import { greyOfPixels, inkMarks, inkMasks } from './ink-marks';
 import { characterMarks, inkWords, runsSideways } from './ink-words';
 
 /** A mark as a solid box, filled to `fill` of its area. */
@@ -102,7 +102,7 @@ describe('ink words', () => {
       }
     }
     const grey = greyOfPixels(rgba, width, height);
-    const marks = inkMarks(inkMask(grey, true, [50, 13]), width, height);
+    const marks = inkMarks(inkMasks(grey, [50, 13]).dark, width, height);
     expect(characterMarks(marks, grey)).toMatchObject([{ x0: 170, y0: 130, x1: 180, y1: 170 }]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Worker } from 'tesseract.js';
 import type { ReadWord } from './display-reader';
 import { characterMarks, inkWords, runsSideways, textLike, type InkWord } from './ink-words';
-import { greyOfPixels, inkMarks, inkMask, type GreyImage } from './ink-marks';
+import { greyOfPixels, inkMarks, inkMasks, type GreyImage } from './ink-marks';
 import { lineAt, pictureBox, wordSheet, type SheetWord } from './word-sheet';
 
 /** Confidence (0 to 100) of a number read plainly enough to settle which way up the photo is. */
@@ -18,9 +18,13 @@ interface Layout {
 /**
  * Reads a printed display: finds its words in the ink of the photo, turns the photo when the text
  * runs up or down it, and reads every word in one pass over a sheet of them, the right way up or
- * upside down, whichever reads more plainly. Words come back in the picture turned upright.
+ * upside down, whichever reads more plainly. Words come back in the picture turned upright, the
+ `view` they stand in.
  */
-export async function readPrinted(ready: Worker, picture: ImageBitmap): Promise<ReadWord[]> {
+export async function readPrinted(
+  ready: Worker,
+  picture: ImageBitmap,
+): Promise<{ words: ReadWord[]; view: OffscreenCanvas; turned: boolean }> {
   let layout = layoutOf(turned(picture, 0));
   if (layout.sideways) layout = layoutOf(turned(picture, 90));
   await ready.setParameters({
@@ -29,9 +33,14 @@ export async function readPrinted(ready: Worker, picture: ImageBitmap): Promise<
   } as Parameters<Worker['setParameters']>[0]);
   const upright = await readSheet(ready, layout);
   // Upside down, labels and units never read as themselves: a plain reading with one is upright.
-  if (readsWhole(upright, plainly)) return upright;
-  const flipped = await readSheet(ready, layoutOf(turned(layout.canvas, 180)));
-  return score(flipped) > score(upright) ? flipped : upright;
+  const sideways = layout.canvas.width !== picture.width;
+  if (readsWhole(upright, plainly))
+    return { words: upright, view: layout.canvas, turned: sideways };
+  const other = layoutOf(turned(layout.canvas, 180));
+  const flipped = await readSheet(ready, other);
+  return score(flipped) > score(upright) + 10
+    ? { words: flipped, view: other.canvas, turned: true }
+    : { words: upright, view: layout.canvas, turned: sideways };
 }
 
 /** Words a display shows: numbers and the labels beside them, not letters read at random. */
@@ -49,9 +58,15 @@ export function readsWhole(words: readonly ReadWord[], minConfidence: number): b
   return number && label;
 }
 
-/** How plainly a reading shows a display: the confidence of the display's own words in it. */
+/**
+ * How plainly a reading shows a display: its surest number and every label or unit it names.
+ * Digits read upside down often still read as digits, but as more and smaller numbers.
+ */
 function score(words: readonly ReadWord[]): number {
-  return words.reduce((sum, w) => sum + (displayToken.test(w.text) ? w.confidence : 0), 0);
+  const tokens = words.filter((w) => displayToken.test(w.text));
+  const numbers = tokens.filter((w) => /^\d/.test(w.text)).map((w) => w.confidence);
+  const labels = tokens.filter((w) => !/^\d/.test(w.text));
+  return Math.max(0, ...numbers) + labels.reduce((sum, w) => sum + w.confidence, 0);
 }
 
 async function readSheet(ready: Worker, layout: Layout): Promise<ReadWord[]> {
@@ -107,8 +122,10 @@ function layoutOf(canvas: OffscreenCanvas): Layout & { sideways: boolean } {
   if (!context) throw new Error('This browser cannot draw pictures.');
   const { width, height } = canvas;
   const grey = greyOfPixels(context.getImageData(0, 0, width, height).data, width, height);
-  const dark = charactersOf(grey, true);
-  const lit = charactersOf(grey, false);
+  const side = Math.max(width, height);
+  const masks = inkMasks(grey, [Math.round(side / 8), Math.round(side / 16)]);
+  const dark = charactersOf(grey, masks.dark);
+  const lit = charactersOf(grey, masks.lit);
   const darkWords = plain(inkWords(dark.marks), grey, dark.mask, true);
   const litWords = plain(inkWords(lit.marks), grey, lit.mask, false);
   const isLit = inkScore(litWords) > inkScore(darkWords);
@@ -141,9 +158,7 @@ function inkScore(words: readonly InkWord[]): number {
     .reduce((sum, size) => sum + size, 0);
 }
 
-function charactersOf(grey: GreyImage, dark: boolean) {
-  const side = Math.max(grey.width, grey.height);
-  const mask = inkMask(grey, dark, [Math.round(side / 8), Math.round(side / 16)]);
+function charactersOf(grey: GreyImage, mask: Uint8Array) {
   return { mask, marks: characterMarks(inkMarks(mask, grey.width, grey.height), grey) };
 }
 

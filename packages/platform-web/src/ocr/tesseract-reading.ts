@@ -7,8 +7,8 @@ import type { RecognitionPass, RecognitionTuning } from './recognition-passes';
 
 /**
  * Reads a picture with a ready tesseract worker: the labels beside numbers another reader found,
- * or, without such numbers, the whole picture in every tuned pass and then the labels beside the
- * printed numbers it shows.
+ * or, without such numbers, the display's own words (see printed-reading), falling back to the
+ * whole picture in every tuned pass and then the labels beside the printed numbers it shows.
  */
 export async function readDisplay(
   ready: Worker,
@@ -30,14 +30,14 @@ export async function readDisplay(
       words.push(...wordsOf(result.data, 1 / look.pass.scale, look.x, look.y));
     }
   };
-  const readWhole = async (from: number, share: number) => {
-    await readLooks(fullLooks(picture, tuning), from, share);
+  const readWhole = async (source: ImageBitmap | OffscreenCanvas, from: number, share: number) => {
+    await readLooks(fullLooks(source, tuning), from, share);
     // Printed digits too stand beside labels that tesseract reads only in a tight cut.
     const printed = words.filter(
       (w) => w.confidence >= tuning.minConfidence && /^\d{2,3}(\.\d)?$/.test(w.text),
     );
     if (printed.length > 0) {
-      await readLooks(labelLooks(picture, printed, tuning), from + share, 0.2);
+      await readLooks(labelLooks(source, printed, tuning), from + share, 0.2);
     }
   };
   const segments = found.filter((w) => w.bySegments);
@@ -45,12 +45,21 @@ export async function readDisplay(
     await readLooks(labelLooks(picture, segments, tuning), 0, 1);
   } else if (tuning.wordSheet) {
     const { readPrinted, readsWhole } = await import('./printed-reading');
-    const sheetWords = await readPrinted(ready, picture);
-    // A display the word finder cannot take apart is still read whole, pass by pass.
-    if (!readsWhole(sheetWords, tuning.minConfidence)) await readWhole(0.5, 0.4);
-    words.push(...sheetWords);
+    const sheet = await readPrinted(ready, picture);
+    if (readsWhole(sheet.words, tuning.minConfidence)) {
+      words.push(...sheet.words);
+    } else {
+      // A display the word finder cannot take apart is still read whole, pass by pass: turned
+      // the way its words read, where they hold a plain number, else as it was given.
+      const plain = sheet.words.some(
+        (w) => w.confidence >= tuning.minConfidence && /^\d{1,3}(\.\d)?$/.test(w.text),
+      );
+      const keep = plain || !sheet.turned;
+      await readWhole(keep ? sheet.view : picture, 0.5, 0.4);
+      if (keep) words.push(...sheet.words);
+    }
   } else {
-    await readWhole(0, 0.8);
+    await readWhole(picture, 0, 0.8);
   }
   return words;
 }
@@ -70,7 +79,7 @@ interface Look {
  * a label may stand is cut out and read alone, dark on light.
  */
 function labelLooks(
-  picture: ImageBitmap,
+  picture: ImageBitmap | OffscreenCanvas,
   numbers: readonly ReadWord[],
   tuning: RecognitionTuning,
 ): Look[] {
@@ -87,7 +96,7 @@ function labelLooks(
   });
 }
 
-function fullLooks(picture: ImageBitmap, tuning: RecognitionTuning): Look[] {
+function fullLooks(picture: ImageBitmap | OffscreenCanvas, tuning: RecognitionTuning): Look[] {
   return tuning.passes.map((pass) => ({ source: picture, pass, x: 0, y: 0 }));
 }
 
