@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { greyOfPixels, inkMarks, inkMasks } from './ink-marks';
-import { characterMarks, inkWords, runsSideways } from './ink-words';
+import { characterMarks, inkWords } from './ink-words';
 
 /** A mark as a solid box, filled to `fill` of its area. */
 const mark = (x0: number, y0: number, x1: number, y1: number, fill = 0.5) => ({
@@ -78,15 +78,6 @@ describe('ink words', () => {
       picture,
     );
     expect(kept).toEqual([mark(10, 10, 70, 110)]);
-  });
-
-  it.each([
-    { name: 'a line of digits across the picture', sideways: false, turn: false },
-    { name: 'the same digits photographed sideways', sideways: true, turn: true },
-  ])('tells $name', ({ sideways, turn }) => {
-    const digits = [0, 1, 2].map((i) => mark(i * 70, 0, i * 70 + 60, 100));
-    const marks = turn ? digits.map((m) => mark(m.y0, m.x0, m.y1, m.x1)) : digits;
-    expect(runsSideways(marks)).toBe(sideways);
   });
 
   it('marks dark digits on a small light panel inside a dark body, and nothing in the body', () => {

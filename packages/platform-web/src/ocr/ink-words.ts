@@ -182,38 +182,3 @@ function inside(inner: InkWord, outer: InkWord): boolean {
   if (w <= 0 || h <= 0) return false;
   return w * h >= 0.7 * (inner.x1 - inner.x0) * (inner.y1 - inner.y0);
 }
-
-/**
- * Whether the text runs up or down the picture rather than across it: the photo was taken
- * sideways. Each character mark looks for its nearest neighbour of much the same size, and the
- * direction of the pair votes, weighted by the size, so the display's big digits outvote noise.
- */
-export function runsSideways(marks: readonly InkMark[]): boolean {
-  let across = 0;
-  let along = 0;
-  const centre = (m: InkMark) => ({ x: (m.x0 + m.x1) / 2, y: (m.y0 + m.y1) / 2 });
-  const sizeOf = (m: InkMark) => Math.max(heightOf(m), widthOf(m));
-  for (const m of marks) {
-    const size = sizeOf(m);
-    const p = centre(m);
-    let best: { dx: number; dy: number; d: number } | undefined;
-    for (const n of marks) {
-      if (n === m) continue;
-      const other = sizeOf(n);
-      if (other > 1.3 * size || size > 1.3 * other) continue;
-      const q = centre(n);
-      const dx = Math.abs(q.x - p.x);
-      const dy = Math.abs(q.y - p.y);
-      const d = Math.hypot(dx, dy);
-      if (d > 1.6 * size || (best && best.d <= d)) continue;
-      best = { dx, dy, d };
-    }
-    // Digits and capitals stand taller than wide.
-    if (heightOf(m) > 1.2 * widthOf(m)) across += size;
-    else if (widthOf(m) > 1.2 * heightOf(m)) along += size;
-    if (!best) continue;
-    if (best.dx > 1.5 * best.dy) across += size;
-    else if (best.dy > 1.5 * best.dx) along += size;
-  }
-  return along > 1.2 * across;
-}

@@ -1,7 +1,7 @@
 import type { Worker } from 'tesseract.js';
 import type { ReadWord } from './display-reader';
-import { characterMarks, inkWords, runsSideways, textLike, type InkWord } from './ink-words';
-import { greyOfPixels, inkMarks, inkMasks, type GreyImage } from './ink-marks';
+import { characterMarks, inkWords, textLike, type InkWord } from './ink-words';
+import { greyOfPixels, inkMarks, inkMasks, type GreyImage, type InkMark } from './ink-marks';
 import { lineAt, pictureBox, wordSheet, type SheetWord } from './word-sheet';
 
 /** Confidence (0 to 100) of a number read plainly enough to settle which way up the photo is. */
@@ -38,14 +38,14 @@ export async function readPrinted(
     return { words: upright, view: layout.canvas, turned: sideways };
   const other = layoutOf(turned(layout.canvas, 180));
   const flipped = await readSheet(ready, other);
-  return score(flipped) > score(upright) + 10
+  return score(flipped) > score(upright) + 5
     ? { words: flipped, view: other.canvas, turned: true }
     : { words: upright, view: layout.canvas, turned: sideways };
 }
 
 /** Words a display shows: numbers and the labels beside them, not letters read at random. */
 const displayToken =
-  /^(\d{1,3}([.,]\d)?%?|sys|dia|pul(se)?|pr(bpm)?|bpm|%?sp[o0]2?|%|mmhg|°[cf]|kg|lbs?|mg\/dl|mmol\/l)$/i;
+  /^(\d{1,3}([.,]\d)?%?|sys|dia|pul(se)?|pr(bpm)?|bpm|%?sp[o0]2?|%|mmhg|°[cf]|kg|lbs?|mg\/dl|m?mol\/?l?)$/i;
 
 /** Whether the words hold a plain number and a label or unit to name it. */
 export function readsWhole(words: readonly ReadWord[], minConfidence: number): boolean {
@@ -64,7 +64,9 @@ export function readsWhole(words: readonly ReadWord[], minConfidence: number): b
  */
 function score(words: readonly ReadWord[]): number {
   const tokens = words.filter((w) => displayToken.test(w.text));
-  const numbers = tokens.filter((w) => /^\d/.test(w.text)).map((w) => w.confidence);
+  const numbers = tokens
+    .filter((w) => /^\d/.test(w.text))
+    .map((w) => (w.text.replace(/\D/g, '').length >= 2 ? w.confidence : w.confidence / 2));
   const labels = tokens.filter((w) => !/^\d/.test(w.text));
   return Math.max(0, ...numbers) + labels.reduce((sum, w) => sum + w.confidence, 0);
 }
@@ -95,12 +97,14 @@ async function readSheet(ready: Worker, layout: Layout): Promise<ReadWord[]> {
 }
 
 /**
- * Tesseract often drops or misreads the small ring of °C and °F; a C or F word made of two
- * marks has it, as only a degree sign joins a letter that much smaller than it.
+ * Tesseract often drops or misreads the small ring of °C and °F, and then the letter after it:
+ * a word of two marks has the ring, as only a degree sign joins a letter that much smaller than
+ * it, and after a ring a letter like a C is a C and one like an F an F.
  */
 function withDegree(text: string, word: InkWord): string {
-  const unit = /^.?([CF])$/i.exec(text);
-  return unit?.[1] && word.marks >= 2 ? `°${unit[1].toUpperCase()}` : text;
+  const unit = /^[°º*o02']?([CcG(]|[Ff])$/.exec(text);
+  if (word.marks < 2 || !unit?.[1]) return text;
+  return /[Ff]/.test(unit[1]) ? '°F' : '°C';
 }
 
 function turned(picture: ImageBitmap | OffscreenCanvas, turn: 0 | 90 | 180): OffscreenCanvas {
@@ -130,9 +134,23 @@ function layoutOf(canvas: OffscreenCanvas): Layout & { sideways: boolean } {
   const litWords = plain(inkWords(lit.marks), grey, lit.mask, false);
   const isLit = inkScore(litWords) > inkScore(darkWords);
   const words = (isLit ? litWords : darkWords).map((word) => ({ word, lit: isLit }));
-  const sideways = runsSideways(isLit ? lit.marks : dark.marks);
+  // Text that runs up or down the photo gathers into words only once the photo is turned.
+  const across = Math.max(inkScore(darkWords), inkScore(litWords));
+  const along = Math.max(
+    inkScore(inkWords(dark.marks.map(transposed))),
+    inkScore(inkWords(lit.marks.map(transposed))),
+  );
+  const sideways = along > 1.2 * across;
   return { canvas, words: readable(words), sideways };
 }
+
+const transposed = (m: InkMark): InkMark => ({
+  x0: m.y0,
+  y0: m.x0,
+  x1: m.y1,
+  y1: m.x1,
+  pixels: m.pixels,
+});
 
 /** The words that stand out from their ground at least a fifth as plainly as the biggest. */
 function plain(words: readonly InkWord[], grey: GreyImage, mask: Uint8Array, dark: boolean) {

@@ -26,7 +26,7 @@ export interface WordSheet {
 /** The height characters are drawn at on the sheet: tesseract reads best at a few dozen pixels. */
 const characterHeight = 40;
 const margin = 24;
-const spacing = 18;
+const spacing = 32;
 
 /**
  * Lays the words of the picture out one to a line, each scaled to the same character height,
