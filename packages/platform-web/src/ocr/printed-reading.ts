@@ -47,13 +47,14 @@ export async function readPrinted(
 const displayToken =
   /^(\d{1,3}([.,]\d)?%?|sys|dia|pul(se)?|pr(bpm)?|bpm|%?sp[o0]2?|%|mmhg|°[cf]|kg|lbs?|mg\/dl|m?mol\/?l?)$/i;
 
-/** Whether the words hold a plain number and a label or unit to name it. */
+/** Whether the words hold a plain number and a label or unit in letters to name it. */
 export function readsWhole(words: readonly ReadWord[], minConfidence: number): boolean {
   const number = words.some(
     (w) => w.confidence >= minConfidence && /^\d{2,3}([.,]\d)?$|^\d[.,]\d$/.test(w.text),
   );
+  // A label in letters: a % sign reads the same upside down, so it tells nothing of the turn.
   const label = words.some(
-    (w) => w.confidence >= 40 && displayToken.test(w.text) && /[\p{L}%°]/u.test(w.text),
+    (w) => w.confidence >= 40 && displayToken.test(w.text) && /\p{L}/u.test(w.text),
   );
   return number && label;
 }
@@ -67,7 +68,7 @@ function score(words: readonly ReadWord[]): number {
   const numbers = tokens
     .filter((w) => /^\d/.test(w.text))
     .map((w) => (w.text.replace(/\D/g, '').length >= 2 ? w.confidence : w.confidence / 2));
-  const labels = tokens.filter((w) => !/^\d/.test(w.text));
+  const labels = tokens.filter((w) => /\p{L}/u.test(w.text));
   return Math.max(0, ...numbers) + labels.reduce((sum, w) => sum + w.confidence, 0);
 }
 
