@@ -30,8 +30,13 @@ export async function readDisplay(
       words.push(...wordsOf(result.data, 1 / look.pass.scale, look.x, look.y));
     }
   };
-  const readWhole = async (source: ImageBitmap | OffscreenCanvas, from: number, share: number) => {
-    await readLooks(fullLooks(source, tuning), from, share);
+  const readWhole = async (
+    source: ImageBitmap | OffscreenCanvas,
+    from: number,
+    share: number,
+    passes: readonly RecognitionPass[] = tuning.passes,
+  ) => {
+    await readLooks(fullLooks(source, passes), from, share);
     // Printed digits too stand beside labels that tesseract reads only in a tight cut.
     const printed = words.filter(
       (w) => w.confidence >= tuning.minConfidence && /^\d{2,3}(\.\d)?$/.test(w.text),
@@ -55,7 +60,7 @@ export async function readDisplay(
         (w) => w.confidence >= tuning.minConfidence && /^\d{1,3}(\.\d)?$/.test(w.text),
       );
       const keep = plain || !sheet.turned;
-      await readWhole(keep ? sheet.view : picture, 0.5, 0.4);
+      await readWhole(keep ? sheet.view : picture, 0.5, 0.4, tuning.fallbackPasses);
       if (keep) words.push(...sheet.words);
     }
   } else {
@@ -96,8 +101,11 @@ function labelLooks(
   });
 }
 
-function fullLooks(picture: ImageBitmap | OffscreenCanvas, tuning: RecognitionTuning): Look[] {
-  return tuning.passes.map((pass) => ({ source: picture, pass, x: 0, y: 0 }));
+function fullLooks(
+  picture: ImageBitmap | OffscreenCanvas,
+  passes: readonly RecognitionPass[],
+): Look[] {
+  return passes.map((pass) => ({ source: picture, pass, x: 0, y: 0 }));
 }
 
 function wordsOf(page: Page, back: number, left = 0, top = 0): ReadWord[] {
