@@ -13,6 +13,8 @@ export interface InkWord {
   readonly glyphs: number;
   /** How many pixels of ink its marks cover. */
   readonly ink: number;
+  /** The ring of a degree sign before the letter, where the word is °C or °F. */
+  readonly ring?: InkMark;
 }
 
 const heightOf = (m: InkMark) => m.y1 - m.y0;
@@ -50,11 +52,18 @@ function sameWord(a: InkMark, b: InkMark): boolean {
   const gap = Math.max(a.x0, b.x0) - Math.min(a.x1, b.x1);
   if (gap > 0.6 * high) return false;
   if (high <= 1.6 * low) return true;
-  const [small, big] = ha < hb ? [a, b] : [b, a];
-  // A ring before the letter, at its top.
+  return degreeSign(a, b) !== undefined;
+}
+
+/** Of two marks, the small ring of a degree sign standing at the top before its letter. */
+function degreeSign(a: InkMark, b: InkMark): InkMark | undefined {
+  const [small, big] = heightOf(a) < heightOf(b) ? [a, b] : [b, a];
+  const low = heightOf(small);
+  const high = heightOf(big);
+  if (high <= 1.6 * low || high > 3.2 * low) return undefined;
   const ring = widthOf(small) >= 0.7 * low && widthOf(small) <= 1.4 * low;
-  const degree = small.x1 <= big.x0 + 0.2 * high && small.y1 <= big.y0 + 0.6 * high;
-  return ring && degree && high <= 3.2 * low;
+  const before = small.x1 <= big.x0 + 0.2 * high && small.y1 <= big.y0 + 0.6 * high;
+  return ring && before ? small : undefined;
 }
 
 /**
@@ -158,7 +167,14 @@ function wordOf(marks: readonly InkMark[]): InkWord {
     marks: marks.length,
     glyphs: marks.filter(glyphShaped).length,
     ink: marks.reduce((sum, m) => sum + m.pixels, 0),
+    ...ringOf(marks),
   };
+}
+
+function ringOf(marks: readonly InkMark[]): { ring?: InkMark } {
+  const [a, b] = marks;
+  const ring = marks.length === 2 && a && b ? degreeSign(a, b) : undefined;
+  return ring ? { ring } : {};
 }
 
 function glyphShaped(m: InkMark): boolean {

@@ -84,9 +84,11 @@ async function readSheet(ready: Worker, layout: Layout): Promise<ReadWord[]> {
           const text = word.text.trim();
           const on = lineAt(sheet, word.bbox);
           if (!text || !on) continue;
+          const unit = degreeUnit(text, on.word.word);
           words.push({
-            text: withDegree(text, on.word.word),
-            confidence: word.confidence,
+            text: unit ?? text,
+            // The ring before the letter, found in the ink, speaks for the unit as well.
+            confidence: unit ? Math.max(word.confidence, 60) : word.confidence,
             box: pictureBox(on, word.bbox),
             byShape: true,
           });
@@ -98,14 +100,13 @@ async function readSheet(ready: Worker, layout: Layout): Promise<ReadWord[]> {
 }
 
 /**
- * Tesseract often drops or misreads the small ring of °C and °F, and then the letter after it:
- * a word of two marks has the ring, as only a degree sign joins a letter that much smaller than
- * it, and after a ring a letter like a C is a C and one like an F an F.
+ * Tesseract often drops or misreads the small ring of °C and °F, and then the letter after it
+ * too: after a ring found in the ink, a letter like a C is a C and one like an F an F.
  */
-function withDegree(text: string, word: InkWord): string {
-  const unit = /^[°º*o02']?([CcG(]|[Ff])$/.exec(text);
-  if (word.marks < 2 || !unit?.[1]) return text;
-  return /[Ff]/.test(unit[1]) ? '°F' : '°C';
+function degreeUnit(text: string, word: InkWord): '°C' | '°F' | undefined {
+  const letter = /^[°º*o02']?([CcG(]|[Ff])$/.exec(text)?.[1];
+  if (!word.ring || !letter) return undefined;
+  return /[Ff]/.test(letter) ? '°F' : '°C';
 }
 
 function turned(picture: ImageBitmap | OffscreenCanvas, turn: 0 | 90 | 180): OffscreenCanvas {

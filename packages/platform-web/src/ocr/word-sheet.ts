@@ -73,12 +73,13 @@ export function wordSheet(
     // as part of it.
     const edge = 0.08 * line.word.word.size;
     const word = line.word.word;
-    stretch(image, line.word.lit, {
-      x0: (word.x0 - edge - p.x) * p.scale,
-      y0: (word.y0 - edge - p.y) * p.scale,
-      x1: (word.x1 + edge - p.x) * p.scale,
-      y1: (word.y1 + edge - p.y) * p.scale,
+    const onLine = (box: WordBox, grow: number) => ({
+      x0: (box.x0 - grow - p.x) * p.scale,
+      y0: (box.y0 - grow - p.y) * p.scale,
+      x1: (box.x1 + grow - p.x) * p.scale,
+      y1: (box.y1 + grow - p.y) * p.scale,
     });
+    stretch(image, line.word.lit, onLine(word, edge));
     context.putImageData(image, margin, line.top);
   });
   return { canvas, lines };
@@ -86,18 +87,20 @@ export function wordSheet(
 
 /**
  * Grey, dark ink on white, the ink black and the panel white, the split between them found in
- * the word's own box (Otsu); white outside `keep`.
+ * the word's own box (Otsu); white outside `keep` and inside `blank`.
  */
-function stretch(image: ImageData, lit: boolean, keep: WordBox): void {
+function stretch(image: ImageData, lit: boolean, keep: WordBox, blank?: WordBox): void {
   const px = image.data;
   const count = px.length / 4;
   const grey = new Uint8Array(count);
   const histogram = new Float64Array(256);
   let kept = 0;
+  const within = (x: number, y: number, box: WordBox) =>
+    x >= box.x0 && x < box.x1 && y >= box.y0 && y < box.y1;
   const inside = (i: number) => {
     const x = i % image.width;
     const y = (i - x) / image.width;
-    return x >= keep.x0 && x < keep.x1 && y >= keep.y0 && y < keep.y1;
+    return within(x, y, keep) && !(blank && within(x, y, blank));
   };
   for (let i = 0; i < count; i += 1) {
     const p = 4 * i;
