@@ -66,6 +66,12 @@ describe('ink words', () => {
     expect(boxes(inkWords(marks))).toEqual(words);
   });
 
+  it('keeps the ring of a degree sign with its word, and finds none in a small unit', () => {
+    const ring = mark(0, 0, 14, 14);
+    expect(inkWords([ring, mark(18, 0, 50, 40)])[0]?.ring).toEqual(ring);
+    expect(inkWords([mark(0, 10, 18, 40), mark(20, 18, 38, 48)])[0]?.ring).toBeUndefined();
+  });
+
   it('leaves out the bars and frames of the panel but keeps characters', () => {
     const picture = { width: 1000, height: 800 };
     const kept = characterMarks(
