@@ -51,7 +51,7 @@ function sameWord(a: InkMark, b: InkMark): boolean {
   if (shared < 0.55 * low) return false;
   const gap = Math.max(a.x0, b.x0) - Math.min(a.x1, b.x1);
   if (gap > 0.6 * high) return false;
-  if (high <= 1.6 * low) return true;
+  if (high <= 1.75 * low) return true;
   return degreeSign(a, b) !== undefined;
 }
 
