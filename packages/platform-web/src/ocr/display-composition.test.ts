@@ -33,6 +33,14 @@ describe('merging the numbers several readings found at one spot', () => {
       kept: '235.3',
     },
     {
+      what: 'printed digits read plainly by their shape outweigh an unsure reading of the spot',
+      words: [
+        word('62', 100, [470, 417, 655, 539]),
+        { ...word('57', 96, [472, 416, 658, 541]), byShape: true },
+      ],
+      kept: '57',
+    },
+    {
       what: 'otherwise the surer reading stays',
       words: [word('179', 71, [330, 60, 560, 170]), word('128', 93, [332, 58, 558, 172])],
       kept: '128',

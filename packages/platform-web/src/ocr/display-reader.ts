@@ -15,6 +15,8 @@ export interface ReadWord {
   readonly box: WordBox;
   /** Set on numbers read by the state of their segments rather than by their shape. */
   readonly bySegments?: boolean;
+  /** Set on numbers read plainly by their shape from the display's own words, cut out alone. */
+  readonly byShape?: boolean;
 }
 
 /**

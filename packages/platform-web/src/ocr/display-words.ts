@@ -15,6 +15,7 @@ export interface PlacedNumber {
   readonly confidence: number;
   readonly box: WordBox;
   readonly bySegments: boolean;
+  readonly byShape?: boolean;
 }
 
 const labelWords: readonly [RegExp, readonly DisplayLabel[]][] = [
@@ -79,6 +80,7 @@ export function sortWords(
         confidence: word.confidence,
         box: word.box,
         bySegments: word.bySegments === true,
+        ...(word.byShape ? { byShape: true } : {}),
       });
       continue;
     }
@@ -104,7 +106,8 @@ const digitsOf = (text: string) => text.replace(/[^0-9]/g, '');
 
 /**
  * Where several readings of one spot disagree: a longer number that contains the other's digits
- * wins over the fragment, whatever their confidence; otherwise the surer one stays.
+ * wins over the fragment, whatever their confidence; printed digits read plainly by their shape
+ * win over another reading of as many digits; otherwise the surer one stays.
  */
 export function mergeNumbers(numbers: readonly PlacedNumber[]): PlacedNumber[] {
   const kept: PlacedNumber[] = [];
@@ -124,6 +127,17 @@ export function mergeNumbers(numbers: readonly PlacedNumber[]): PlacedNumber[] {
       continue;
     }
     if (digitsOf(rival.text).includes(digitsOf(number.text))) continue;
+    // Printed digits cut out and read by their shape outweigh a reading that is not theirs.
+    const plainShape = number.byShape === true && number.confidence >= 85;
+    if (
+      plainShape &&
+      !rival.byShape &&
+      !rival.bySegments &&
+      digitsOf(number.text).length === digitsOf(rival.text).length
+    ) {
+      kept.splice(kept.indexOf(rival), 1, number);
+      continue;
+    }
     if (number.confidence > rival.confidence) kept.splice(kept.indexOf(rival), 1, number);
   }
   return kept;

@@ -54,7 +54,7 @@ export function labelAreas(
  * digit is read again as a label; `dark` tells lit digits on a dark panel.
  */
 export function numbersPaintedOut(
-  picture: ImageBitmap,
+  picture: ImageBitmap | OffscreenCanvas,
   numbers: readonly ReadWord[],
 ): { canvas: OffscreenCanvas; dark: boolean } {
   const canvas = new OffscreenCanvas(picture.width, picture.height);

@@ -14,6 +14,13 @@ export interface RecognitionTuning {
   readonly labelPasses: readonly RecognitionPass[];
   /** Words below this confidence (0 to 100) are treated as noise. */
   readonly minConfidence: number;
+  /**
+   * Finds the display's words in the photo and reads them, each scaled alike, in one pass,
+   * instead of reading the whole photo in every pass.
+   */
+  readonly wordSheet?: boolean;
+  /** The passes over the whole picture where the display's words alone read no reading. */
+  readonly fallbackPasses?: readonly RecognitionPass[];
 }
 
 /**
@@ -21,16 +28,20 @@ export interface RecognitionTuning {
  * few dozen pixels high, the small labels beside them at full size, and no single preparation
  * reads every display, so several passes each contribute the words they are surest of.
  */
+const wholePasses: readonly RecognitionPass[] = [
+  { scale: 1, grey: 'brightest', invert: false, pageSegmentation: '11', thresholding: '2' },
+  { scale: 0.6, grey: 'luma', invert: true, pageSegmentation: '11', thresholding: '0' },
+  // At 0.6 the biggest digits break into single glyphs that outscore the whole number; smaller
+  // scales keep them whole, and two of them cover digits of different heights.
+  { scale: 0.4, grey: 'brightest', invert: false, pageSegmentation: '11', thresholding: '2' },
+  { scale: 0.5, grey: 'brightest', invert: false, pageSegmentation: '11', thresholding: '2' },
+  { scale: 0.6, grey: 'brightest', invert: true, pageSegmentation: '11', thresholding: '2' },
+];
+
 export const displayTuning: RecognitionTuning = Object.freeze<RecognitionTuning>({
-  passes: [
-    { scale: 1, grey: 'brightest', invert: false, pageSegmentation: '11', thresholding: '2' },
-    { scale: 0.6, grey: 'luma', invert: true, pageSegmentation: '11', thresholding: '0' },
-    // At 0.6 the biggest digits break into single glyphs that outscore the whole number; smaller
-    // scales keep them whole, and two of them cover digits of different heights.
-    { scale: 0.4, grey: 'brightest', invert: false, pageSegmentation: '11', thresholding: '2' },
-    { scale: 0.5, grey: 'brightest', invert: false, pageSegmentation: '11', thresholding: '2' },
-    { scale: 0.6, grey: 'brightest', invert: true, pageSegmentation: '11', thresholding: '2' },
-  ],
+  passes: wholePasses,
+  // The two passes at 0.6 add nothing once the display's words have been read.
+  fallbackPasses: wholePasses.filter((pass) => pass.scale !== 0.6),
   // Each place beside the numbers is cut out and read as one block.
   labelPasses: [
     { scale: 1, grey: 'luma', invert: false, pageSegmentation: '11', thresholding: '0' },
@@ -44,6 +55,7 @@ export const displayTuning: RecognitionTuning = Object.freeze<RecognitionTuning>
     },
   ],
   minConfidence: 60,
+  wordSheet: true,
 });
 
 /** Tesseract as it comes: one pass over the picture with automatic page segmentation. */

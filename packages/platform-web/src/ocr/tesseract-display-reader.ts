@@ -19,8 +19,9 @@ interface LoggerMessage {
 }
 
 /**
- * Reads printed display text with tesseract.js. The library and its worker load on the first
- * picture, not before, so the app never pays for them unless the user scans.
+ * Reads printed display text with tesseract.js. The library and its worker load when the reader
+ * is made, with the first picture, not before, so the app never pays for them unless the user
+ * scans.
  */
 export function tesseractDisplayReader(
   assets: TesseractAssets,
@@ -28,6 +29,7 @@ export function tesseractDisplayReader(
 ): DisplayReaderFactory {
   return () => {
     let report: (progress: TextRecognitionProgress) => void = () => undefined;
+    let loading: TextRecognitionProgress | undefined;
     let worker: Promise<Worker> | undefined;
     let closed = false;
 
@@ -42,20 +44,29 @@ export function tesseractDisplayReader(
         workerBlobURL: false,
         logger: (message: LoggerMessage) => {
           if (message.status !== 'recognizing text') {
-            report({ stage: 'loading', fraction: clamp(message.progress) });
+            loading = { stage: 'loading', fraction: clamp(message.progress) };
+            report(loading);
           }
         },
       });
     };
 
+    // The reader is made with the first picture: the worker starts loading at once, while the
+    // other readers look at the picture, rather than after them.
+    worker = start();
+    worker.catch(() => undefined);
+    const reading = import('./tesseract-reading');
+    reading.catch(() => undefined);
     const reader: DisplayReader = {
       read: async (picture, onProgress, found) => {
         if (closed) throw new Error('The text recognizer is closed.');
         report = onProgress;
+        // What the worker told of its loading while the other readers worked.
+        if (loading) onProgress(loading);
         worker ??= start();
         const ready = await worker;
         // The reading code loads with the first picture, never with the app's first screen.
-        const { readDisplay } = await import('./tesseract-reading');
+        const { readDisplay } = await reading;
         const words = await readDisplay(ready, picture, tuning, found, onProgress);
         onProgress({ stage: 'recognizing', fraction: 1 });
         return words;

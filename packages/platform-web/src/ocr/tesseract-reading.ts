@@ -7,8 +7,8 @@ import type { RecognitionPass, RecognitionTuning } from './recognition-passes';
 
 /**
  * Reads a picture with a ready tesseract worker: the labels beside numbers another reader found,
- * or, without such numbers, the whole picture in every tuned pass and then the labels beside the
- * printed numbers it shows.
+ * or, without such numbers, the display's own words (see printed-reading), falling back to the
+ * whole picture in every tuned pass and then the labels beside the printed numbers it shows.
  */
 export async function readDisplay(
   ready: Worker,
@@ -32,18 +32,44 @@ export async function readDisplay(
       words.push(...(look.pass.sharpen ? read.filter((w) => /[\p{L}%°]/u.test(w.text)) : read));
     }
   };
+  const readWhole = async (
+    source: ImageBitmap | OffscreenCanvas,
+    from: number,
+    share: number,
+    passes: readonly RecognitionPass[] = tuning.passes,
+  ) => {
+    await readLooks(fullLooks(source, passes), from, share);
+    // Printed digits too stand beside labels that tesseract reads only in a tight cut, as do
+    // seven-segment numbers read less plainly whose decimal point was seen (where they stand in
+    // this source): without it a lost point would be offered with its unit, ten times too large.
+    const pointed = source === picture ? found.filter((w) => w.text.includes('.')) : [];
+    const printed = [...pointed, ...words].filter(
+      (w) => w.confidence >= tuning.minConfidence && /^\d{2,3}(\.\d)?$/.test(w.text),
+    );
+    if (printed.length > 0) {
+      await readLooks(labelLooks(source, printed, tuning), from + share, 0.2);
+    }
+  };
   const segments = found.filter((w) => w.bySegments);
   if (segments.length > 0) {
     await readLooks(labelLooks(picture, segments, tuning), 0, 1);
+  } else if (tuning.wordSheet) {
+    const { readPrinted, readsWhole } = await import('./printed-reading');
+    const sheet = await readPrinted(ready, picture);
+    if (readsWhole(sheet.words, tuning.minConfidence)) {
+      words.push(...sheet.words);
+    } else {
+      // A display the word finder cannot take apart is still read whole, pass by pass: turned
+      // the way its words read, where they hold a plain number, else as it was given.
+      const plain = sheet.words.some(
+        (w) => w.confidence >= tuning.minConfidence && /^\d{1,3}(\.\d)?$/.test(w.text),
+      );
+      const keep = plain || !sheet.turned;
+      await readWhole(keep ? sheet.view : picture, 0.5, 0.4, tuning.fallbackPasses);
+      if (keep) words.push(...sheet.words);
+    }
   } else {
-    await readLooks(fullLooks(picture, tuning), 0, 0.8);
-    // Printed digits too stand beside labels that tesseract reads only in a tight cut, as do
-    // seven-segment numbers read less plainly whose decimal point was seen: without it a lost
-    // point would be offered with its unit, ten times too large.
-    const printed = [...found.filter((w) => w.text.includes('.')), ...words].filter(
-      (w) => w.confidence >= tuning.minConfidence && /^\d{2,3}(\.\d)?$/.test(w.text),
-    );
-    if (printed.length > 0) await readLooks(labelLooks(picture, printed, tuning), 0.8, 0.2);
+    await readWhole(picture, 0, 0.8);
   }
   return words;
 }
@@ -63,7 +89,7 @@ interface Look {
  * a label may stand is cut out and read alone, dark on light.
  */
 function labelLooks(
-  picture: ImageBitmap,
+  picture: ImageBitmap | OffscreenCanvas,
   numbers: readonly ReadWord[],
   tuning: RecognitionTuning,
 ): Look[] {
@@ -80,8 +106,11 @@ function labelLooks(
   });
 }
 
-function fullLooks(picture: ImageBitmap, tuning: RecognitionTuning): Look[] {
-  return tuning.passes.map((pass) => ({ source: picture, pass, x: 0, y: 0 }));
+function fullLooks(
+  picture: ImageBitmap | OffscreenCanvas,
+  passes: readonly RecognitionPass[],
+): Look[] {
+  return passes.map((pass) => ({ source: picture, pass, x: 0, y: 0 }));
 }
 
 function wordsOf(page: Page, back: number, left = 0, top = 0): ReadWord[] {

@@ -121,13 +121,17 @@ export function drawNumber(
     context.fillText(shown, right, baseline);
     return height;
   }
+  // Printed digits are as wide as their text, point and all: shrunk to fit, they never reach
+  // past the panel.
   context.font = `bold ${height * 1.35}px "${face.family}"`;
+  const printed = height * Math.min(1, maxWidth / context.measureText(text).width);
+  context.font = `bold ${printed * 1.35}px "${face.family}"`;
   context.textAlign = 'right';
   context.textBaseline = 'alphabetic';
   context.fillStyle = style.ink;
   const ascent = context.measureText('8').actualBoundingBoxAscent;
   context.fillText(text, right, top + ascent);
-  return height;
+  return printed;
 }
 
 function naturalWidth(context: Context, face: DigitFace, cells: number, height: number): number {

@@ -1,0 +1,56 @@
+import { OcrVitalParser } from '@hovanta/core';
+import { describe, expect, it } from 'vitest';
+import { displayTextRecognizerFor } from './display-recognizer';
+import { testTesseractAssets } from './test-assets';
+
+/**
+ * A printed scale display, big digits and a small unit beside them on a grey-green panel in a
+ * dark body, photographed turned by `turn` degrees.
+ */
+async function scalePhoto(turn: number): Promise<string> {
+  const display = new OffscreenCanvas(640, 360);
+  const context = display.getContext('2d');
+  if (!context) throw new Error('no 2d context');
+  context.fillStyle = '#2b2d31';
+  context.fillRect(0, 0, 640, 360);
+  context.fillStyle = '#b9c4ad';
+  context.fillRect(40, 40, 560, 240);
+  context.fillStyle = '#1c221c';
+  context.font = 'bold 150px "DejaVu Sans"';
+  context.textBaseline = 'alphabetic';
+  context.fillText('72.4', 80, 230);
+  context.font = 'bold 40px "DejaVu Sans"';
+  context.fillText('kg', 480, 230);
+  context.fillStyle = '#d0d0d0';
+  context.font = 'bold 26px "DejaVu Sans"';
+  context.fillText('MEM', 60, 330);
+  const sideways = Math.abs(turn) === 90;
+  const photo = new OffscreenCanvas(sideways ? 480 : 800, sideways ? 800 : 480);
+  const drawing = photo.getContext('2d');
+  if (!drawing) throw new Error('no 2d context');
+  drawing.fillStyle = '#7a6a58';
+  drawing.fillRect(0, 0, photo.width, photo.height);
+  drawing.translate(photo.width / 2, photo.height / 2);
+  drawing.rotate((turn * Math.PI) / 180);
+  drawing.drawImage(display, -display.width / 2, -display.height / 2);
+  return URL.createObjectURL(await photo.convertToBlob({ type: 'image/jpeg', quality: 0.6 }));
+}
+
+describe('reading a printed display from the words in its ink', () => {
+  it.each([0, 180, 90, -90])(
+    'reads a big number and the small unit beside it with the photo turned by %i degrees',
+    async (turn) => {
+      const recognizer = displayTextRecognizerFor(testTesseractAssets)('latin');
+      try {
+        const { text } = await recognizer.processImage(await scalePhoto(turn));
+        const candidate = OcrVitalParser.parse(text, 'blood_pressure');
+        expect({ type: candidate?.type, reading: candidate?.displayValue }).toEqual({
+          type: 'weight',
+          reading: '72.4 kg',
+        });
+      } finally {
+        await recognizer.close();
+      }
+    },
+  );
+});
