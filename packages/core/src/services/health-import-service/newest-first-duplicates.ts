@@ -2,6 +2,7 @@ import type { VitalEntry } from '../../models/vital-entry.js';
 import type { VitalEntrySource } from '../../models/vital-entry-source.js';
 import { VitalType } from '../../models/vital-type.js';
 import { IdTable, idHash } from './id-table.js';
+import type { ScratchArena } from './scratch-arena.js';
 
 const microsPerSecond = 1_000_000;
 /** Readings of the same kind this close together, in whole seconds, count as one. */
@@ -10,6 +11,7 @@ const duplicateValueTolerance = 0.01;
 // Wider than any gap the window takes in, so that every reading it could take in is looked at.
 const reachMicros = (duplicateWindowSeconds + 2) * microsPerSecond;
 
+const spareIds = 1024;
 const firstAbsent = 1;
 const secondAbsent = 2;
 
@@ -36,12 +38,12 @@ class ReadingNumbers {
   previous: Int32Array;
   count = 0;
 
-  constructor(capacity: number) {
-    this.micros = new Float64Array(capacity);
-    this.first = new Float64Array(capacity);
-    this.second = new Float64Array(capacity);
-    this.absent = new Uint8Array(capacity);
-    this.previous = new Int32Array(capacity);
+  constructor(capacity: number, arena: ScratchArena) {
+    this.micros = arena.float64(capacity);
+    this.first = arena.float64(capacity);
+    this.second = arena.float64(capacity);
+    this.absent = arena.uint8(capacity);
+    this.previous = arena.int32(capacity);
   }
 
   /** Copies the entry's instant and numbers in; answers their index. */
@@ -96,19 +98,21 @@ export class NewestFirstDuplicates {
    * `offered` is how many readings at most will be kept, to size the arrays once. The ids held
    * are the log's and those of kept readings given to `add`; `addReading` keeps only numbers.
    */
-  constructor(existing: readonly VitalEntry[], offered: number) {
-    this._ids = new IdTable(existing.length + 16);
-    this._held = new ReadingNumbers(existing.length);
-    this._kept = new ReadingNumbers(offered);
-    const ids = new Array<string>(existing.length);
-    const hashes = new Int32Array(existing.length);
+  constructor(existing: readonly VitalEntry[], offered: number, arena: ScratchArena) {
+    this._ids = new IdTable(existing.length + 16, arena);
+    this._held = new ReadingNumbers(existing.length, arena);
+    this._kept = new ReadingNumbers(offered, arena);
+    // Room past the log's ids for those of kept blood-pressure readings, which are few: the
+    // table keeps the array, and a full one would be copied whole to take one more.
+    const ids = new Array<string>(existing.length + spareIds);
+    const hashes = arena.int32(existing.length);
     for (let index = 0; index < existing.length; index += 1) {
       const entry = existing[index] as VitalEntry;
       ids[index] = entry.id;
       hashes[index] = idHash(entry.id);
       this.kindOf(entry.type, entry.source).held.push(this._held.add(entry));
     }
-    this._ids.addMany(ids, hashes);
+    this._ids.addMany(ids, hashes, existing.length);
     const micros = this._held.micros;
     for (const sources of this._kinds.values()) {
       for (const kind of sources.values()) {
