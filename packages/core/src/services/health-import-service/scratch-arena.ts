@@ -8,6 +8,8 @@
  * asked for. They are valid until `release`; a preview started while another holds the arena
  * (which a synchronous preview never does) gets fresh arrays instead.
  */
+const maxKeptBytes = 16 * 1024 * 1024;
+
 export class ScratchArena {
   private _buffer = new ArrayBuffer(0);
   private _used = 0;
@@ -24,9 +26,14 @@ export class ScratchArena {
     return true;
   }
 
-  /** Gives the arena back; the next preview finds a buffer large enough for this one. */
+  /**
+   * Gives the arena back; the next preview finds a buffer large enough for this one, up to
+   * `maxKeptBytes` (enough for some 170,000 points): beyond, the memory would stay taken long
+   * after one rare huge import for the little a run gains from it.
+   */
   release(): void {
-    if (this._wanted > this._buffer.byteLength) this._buffer = new ArrayBuffer(this._wanted);
+    const wanted = Math.min(this._wanted, maxKeptBytes);
+    if (wanted > this._buffer.byteLength) this._buffer = new ArrayBuffer(wanted);
     this._held = false;
   }
 
