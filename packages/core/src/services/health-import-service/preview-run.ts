@@ -118,11 +118,15 @@ export class PreviewRun {
     // instants themselves, which stay exact where the numbers lose their last digits.
     const order = stableOrder(
       points.length,
-      (a, b) =>
-        (micros[a] as number) - (micros[b] as number) ||
-        (points[a] as ExternalHealthPoint).measuredAt.compareTo(
+      (a, b) => {
+        // -1, 0 or 1, never the difference: a large one is no small integer and would be boxed
+        // on every call where the comparison is not inlined.
+        const gap = (micros[a] as number) - (micros[b] as number);
+        if (gap !== 0 && !Number.isNaN(gap)) return gap < 0 ? -1 : 1;
+        return (points[a] as ExternalHealthPoint).measuredAt.compareTo(
           (points[b] as ExternalHealthPoint).measuredAt,
-        ),
+        );
+      },
       this._arena,
     );
     const halves: ExternalHealthPoint[] = [];
