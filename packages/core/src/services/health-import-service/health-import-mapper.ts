@@ -5,6 +5,10 @@ import type { ExternalHealthPoint } from './external-health-point.js';
 import { isSameReading } from './duplicate-readings.js';
 import type { HealthImportPreview } from './health-import-preview.js';
 import { PreviewRun } from './preview-run.js';
+import { freshArrays, ScratchArena } from './scratch-arena.js';
+
+// Kept between previews: see `ScratchArena`.
+const arena = new ScratchArena();
 
 /**
  * Turns health-platform points into readings ready to save: pairs blood-pressure halves,
@@ -18,7 +22,17 @@ export const HealthImportMapper = Object.freeze({
     existing: readonly VitalEntry[],
     clock: Clock = systemClock,
   ): HealthImportPreview {
-    return new PreviewRun(points, existing, DateTime.now(clock)).preview();
+    const held = arena.acquire();
+    try {
+      return new PreviewRun(
+        points,
+        existing,
+        DateTime.now(clock),
+        held ? arena : freshArrays,
+      ).preview();
+    } finally {
+      if (held) arena.release();
+    }
   },
 
   /**

@@ -19,6 +19,7 @@ export class HealthImportPreview {
     candidates: readonly HealthImportCandidate[],
     readonly duplicateCount: number,
   ) {
-    this.candidates = Object.freeze([...candidates]);
+    // A frozen list can change no more than a copy could: taken as it is.
+    this.candidates = Object.isFrozen(candidates) ? candidates : Object.freeze([...candidates]);
   }
 }

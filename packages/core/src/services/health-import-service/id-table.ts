@@ -1,3 +1,5 @@
+import { freshArrays, type ScratchArena } from './scratch-arena.js';
+
 const fnvOffsetBasis = 0x811c9dc5;
 const fnvPrime = 0x01000193;
 const underscore = 0x5f;
@@ -123,35 +125,44 @@ export class IdTable {
   /** Each taken slot's index into `_ids`, plus one. */
   private _held: Int32Array;
   private _ids: string[] = [];
+  /** How many ids are held; `_ids` may be longer than that, its spare places undefined. */
+  private _count = 0;
   private _mask: number;
 
   /** Sized once for `expected` ids, so that filling it never moves what it holds. */
-  constructor(expected: number) {
+  constructor(expected: number, arena: ScratchArena = freshArrays) {
     let size = 16;
     while (size < expected * 1.5) size *= 2;
-    this._hashes = new Int32Array(size);
-    this._held = new Int32Array(size);
+    this._hashes = arena.int32(size, true);
+    this._held = arena.int32(size);
     this._mask = size - 1;
   }
 
   add(id: string, hash: number): void {
-    if ((this._ids.length + 1) * 4 > this._hashes.length * 3) this.grow();
-    this._ids.push(id);
-    this.place(kept(hash), this._ids.length);
+    if ((this._count + 1) * 4 > this._hashes.length * 3) this.grow();
+    if (this._count < this._ids.length) this._ids[this._count] = id;
+    else this._ids.push(id);
+    this._count += 1;
+    this.place(kept(hash), this._count);
   }
 
   /**
    * `add` for many ids at once, `hashes[i]` the hash of `ids[i]`; the table may take the array
-   * over. The slots are filled in a loop of their own that reads nothing else, so that the
+   * over, and with it any places past `count` for ids added later. The slots are filled in a loop of their own that reads nothing else, so that the
    * processor can wait on many of them at a time instead of one after the other.
    */
-  addMany(ids: string[], hashes: Int32Array): void {
-    while ((this._ids.length + ids.length) * 4 > this._hashes.length * 3) this.grow();
-    const first = this._ids.length;
-    if (first === 0) this._ids = ids;
-    else for (const id of ids) this._ids.push(id);
-    for (let index = 0; index < ids.length; index += 1) {
-      this.place(kept(hashes[index] as number), first + index + 1);
+  addMany(ids: string[], hashes: Int32Array, count = ids.length): void {
+    while ((this._count + count) * 4 > this._hashes.length * 3) this.grow();
+    if (this._count !== 0) {
+      for (let index = 0; index < count; index += 1) {
+        this.add(ids[index] as string, hashes[index] as number);
+      }
+      return;
+    }
+    this._ids = ids;
+    this._count = count;
+    for (let index = 0; index < count; index += 1) {
+      this.place(kept(hashes[index] as number), index + 1);
     }
   }
 

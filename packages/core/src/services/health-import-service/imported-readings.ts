@@ -61,7 +61,9 @@ export function importedEntryId(vitalType: string, externalId: string): string {
 }
 
 // Refilled for each id and joined: one flat text made, nothing else.
-const idParts = ['', '', '_', '', '', '', ''];
+// Each join takes a scratch list as long as its parts, so the "_" rides with the first pair.
+const idParts = ['', '', '', '', '', ''];
+const underscoreHexPairs = Array.from({ length: 256 }, (_, byte) => `_${hexOfByte(byte)}`);
 
 /**
  * `importedEntryId` from what was worked out for it already: the start of every id of its type,
@@ -75,10 +77,10 @@ export function importedId(
 ): string {
   idParts[0] = idStart;
   idParts[1] = clean ? externalId : cleanedId(externalId);
-  idParts[3] = hexOfByte(record >>> 24);
-  idParts[4] = hexOfByte((record >>> 16) & 0xff);
-  idParts[5] = hexOfByte((record >>> 8) & 0xff);
-  idParts[6] = hexOfByte(record & 0xff);
+  idParts[2] = underscoreHexPairs[record >>> 24] as string;
+  idParts[3] = hexOfByte((record >>> 16) & 0xff);
+  idParts[4] = hexOfByte((record >>> 8) & 0xff);
+  idParts[5] = hexOfByte(record & 0xff);
   return idParts.join('');
 }
 

@@ -2,6 +2,8 @@ import type { VitalEntry } from '../../models/vital-entry.js';
 import type { VitalEntrySource } from '../../models/vital-entry-source.js';
 import { VitalType } from '../../models/vital-type.js';
 import { IdTable, idHash } from './id-table.js';
+import type { ScratchArena } from './scratch-arena.js';
+import { stableOrder } from './stable-order.js';
 
 const microsPerSecond = 1_000_000;
 /** Readings of the same kind this close together, in whole seconds, count as one. */
@@ -10,13 +12,18 @@ const duplicateValueTolerance = 0.01;
 // Wider than any gap the window takes in, so that every reading it could take in is looked at.
 const reachMicros = (duplicateWindowSeconds + 2) * microsPerSecond;
 
+const spareIds = 1024;
+const noIndices = new Int32Array(0);
 const firstAbsent = 1;
 const secondAbsent = 2;
 
 /** The readings of one type and source. */
 class KindReadings {
   /** Indices of the log's readings, oldest first. */
-  readonly held: number[] = [];
+  held: Int32Array = noIndices;
+  /** How many of the log's readings are of this kind, and its place among the log's kinds. */
+  count = 0;
+  code = -1;
   /** How many of `held` can still be near a reading offered now; the rest are too new. */
   reach = 0;
   /** The index of the reading of this kind kept last, or -1; each links to the one before. */
@@ -36,12 +43,12 @@ class ReadingNumbers {
   previous: Int32Array;
   count = 0;
 
-  constructor(capacity: number) {
-    this.micros = new Float64Array(capacity);
-    this.first = new Float64Array(capacity);
-    this.second = new Float64Array(capacity);
-    this.absent = new Uint8Array(capacity);
-    this.previous = new Int32Array(capacity);
+  constructor(capacity: number, arena: ScratchArena) {
+    this.micros = arena.float64(capacity);
+    this.first = arena.float64(capacity);
+    this.second = arena.float64(capacity);
+    this.absent = arena.uint8(capacity);
+    this.previous = arena.int32(capacity);
   }
 
   /** Copies the entry's instant and numbers in; answers their index. */
@@ -96,25 +103,57 @@ export class NewestFirstDuplicates {
    * `offered` is how many readings at most will be kept, to size the arrays once. The ids held
    * are the log's and those of kept readings given to `add`; `addReading` keeps only numbers.
    */
-  constructor(existing: readonly VitalEntry[], offered: number) {
-    this._ids = new IdTable(existing.length + 16);
-    this._held = new ReadingNumbers(existing.length);
-    this._kept = new ReadingNumbers(offered);
-    const ids = new Array<string>(existing.length);
-    const hashes = new Int32Array(existing.length);
+  constructor(existing: readonly VitalEntry[], offered: number, arena: ScratchArena) {
+    this._ids = new IdTable(existing.length + 16, arena);
+    this._held = new ReadingNumbers(existing.length, arena);
+    this._kept = new ReadingNumbers(offered, arena);
+    // Room past the log's ids for those of kept blood-pressure readings, which are few: the
+    // table keeps the array, and a full one would be copied whole to take one more.
+    const ids = new Array<string>(existing.length + spareIds);
+    const hashes = arena.int32(existing.length);
+    // Each reading's kind, as its place in `kinds`.
+    const kindCodes = arena.int32(existing.length);
+    const kinds: KindReadings[] = [];
     for (let index = 0; index < existing.length; index += 1) {
       const entry = existing[index] as VitalEntry;
       ids[index] = entry.id;
       hashes[index] = idHash(entry.id);
-      this.kindOf(entry.type, entry.source).held.push(this._held.add(entry));
-    }
-    this._ids.addMany(ids, hashes);
-    const micros = this._held.micros;
-    for (const sources of this._kinds.values()) {
-      for (const kind of sources.values()) {
-        kind.held.sort((a, b) => (micros[a] as number) - (micros[b] as number));
-        kind.reach = kind.held.length;
+      this._held.add(entry);
+      const kind = this.kindOf(entry.type, entry.source);
+      if (kind.code < 0) {
+        kind.code = kinds.length;
+        kinds.push(kind);
       }
+      kind.count += 1;
+      kindCodes[index] = kind.code;
+    }
+    this._ids.addMany(ids, hashes, existing.length);
+    // All readings in time order at once, then dealt out to their kinds, which so receive
+    // theirs in time order too (ties in the log's order), each kind a stretch of one array.
+    const micros = this._held.micros;
+    const order = stableOrder(
+      existing.length,
+      // -1, 0 or 1 rather than the difference, which would be boxed where not inlined.
+      (a, b) => {
+        const gap = (micros[a] as number) - (micros[b] as number);
+        return gap < 0 ? -1 : gap > 0 ? 1 : 0;
+      },
+      arena,
+    );
+    const all = arena.int32(existing.length);
+    const next = new Int32Array(kinds.length);
+    let start = 0;
+    for (const kind of kinds) {
+      kind.held = all.subarray(start, start + kind.count);
+      kind.reach = kind.count;
+      next[kind.code] = start;
+      start += kind.count;
+    }
+    for (let at = 0; at < order.length; at += 1) {
+      const index = order[at] as number;
+      const code = kindCodes[index] as number;
+      all[next[code] as number] = index;
+      next[code] = (next[code] as number) + 1;
     }
   }
 

@@ -8,6 +8,7 @@ import { ImportedIdHashes, idHash, isImportedId } from './id-table.js';
 import { stableOrder } from './stable-order.js';
 import { importedId, importNotes, mappings, type PointMapping } from './imported-readings.js';
 import { NewestFirstDuplicates } from './newest-first-duplicates.js';
+import type { ScratchArena } from './scratch-arena.js';
 
 // What each point is, by a small number: a blood-pressure half, or the index of its mapping
 // plus `firstMapped`; 0 for a point the import does not take.
@@ -40,6 +41,7 @@ const idInLogFlag = 8;
 export class PreviewRun {
   private readonly _points: readonly ExternalHealthPoint[];
   private readonly _updatedAt: DateTime;
+  private readonly _arena: ScratchArena;
   private readonly _micros: Float64Array;
   private readonly _kinds: Uint8Array;
   private readonly _idHashes: Int32Array;
@@ -53,7 +55,7 @@ export class PreviewRun {
   /** The ids kept so far whose hash another point shares, by hash. */
   private readonly _keptShared = new Map<number, string[]>();
   /** In the order kept: a point's index, or -1 minus the index of a blood-pressure candidate. */
-  private _kept = new Int32Array(0);
+  private _kept: Int32Array = new Int32Array(0);
   private _keptCount = 0;
   private _duplicateCount = 0;
 
@@ -61,20 +63,24 @@ export class PreviewRun {
     points: readonly ExternalHealthPoint[],
     existing: readonly VitalEntry[],
     updatedAt: DateTime,
+    arena: ScratchArena,
   ) {
     const count = points.length;
     this._points = points;
     this._updatedAt = updatedAt;
-    this._micros = new Float64Array(count);
-    this._kinds = new Uint8Array(count);
-    this._idHashes = new Int32Array(count);
-    this._recordHashes = new Int32Array(count);
-    this._values = new Float64Array(count);
-    this._flags = new Uint8Array(count);
-    this._sources = new Uint16Array(count);
+    this._arena = arena;
+    // Every point's kind and instant is written; the rest only for points of a mapped kind,
+    // and only those are read back, so nothing needs clearing first.
+    this._micros = arena.float64(count);
+    this._kinds = arena.uint8(count);
+    this._idHashes = arena.int32(count);
+    this._recordHashes = arena.int32(count);
+    this._values = arena.float64(count);
+    this._flags = arena.uint8(count);
+    this._sources = arena.uint16(count);
     // The log first, so that each point's id can be looked for there while the point is at
     // hand: otherwise every point the log holds is visited again.
-    this._seen = new NewestFirstDuplicates(existing, count);
+    this._seen = new NewestFirstDuplicates(existing, count, arena);
     const hashes = new ImportedIdHashes();
     for (let index = 0; index < count; index += 1) {
       const point = points[index] as ExternalHealthPoint;
@@ -95,7 +101,7 @@ export class PreviewRun {
       this._sources[index] = this.sourceCode(point.source);
     }
     // Only points whose ids share a hash can repeat an id within the import.
-    markSharedHashes(this._kinds, this._idHashes, this._flags);
+    markSharedHashes(this._kinds, this._idHashes, this._flags, arena);
   }
 
   private sourceCode(source: VitalEntrySource): number {
@@ -112,11 +118,16 @@ export class PreviewRun {
     // instants themselves, which stay exact where the numbers lose their last digits.
     const order = stableOrder(
       points.length,
-      (a, b) =>
-        (micros[a] as number) - (micros[b] as number) ||
-        (points[a] as ExternalHealthPoint).measuredAt.compareTo(
+      (a, b) => {
+        // -1, 0 or 1, never the difference: a large one is no small integer and would be boxed
+        // on every call where the comparison is not inlined.
+        const gap = (micros[a] as number) - (micros[b] as number);
+        if (gap !== 0 && !Number.isNaN(gap)) return gap < 0 ? -1 : 1;
+        return (points[a] as ExternalHealthPoint).measuredAt.compareTo(
           (points[b] as ExternalHealthPoint).measuredAt,
-        ),
+        );
+      },
+      this._arena,
     );
     const halves: ExternalHealthPoint[] = [];
     for (let at = 0; at < order.length; at += 1) {
@@ -133,7 +144,7 @@ export class PreviewRun {
     const pressureMicros = pressure.map(
       (candidate) => candidate.entry.measuredAt.epochMicroseconds,
     );
-    this._kept = new Int32Array(points.length + pressure.length);
+    this._kept = this._arena.int32(points.length + pressure.length);
     let nextPressure = 0;
     // The other points newest first, a run of equal instants at a time in its own order, with
     // the blood-pressure readings of that instant or later ahead of it: the order a stable sort
@@ -160,7 +171,7 @@ export class PreviewRun {
     for (; nextPressure < pressure.length; nextPressure += 1) {
       this.offerPressure(pressure[nextPressure] as HealthImportCandidate, nextPressure);
     }
-    return new HealthImportPreview(this.made(pressure), this._duplicateCount);
+    return new HealthImportPreview(Object.freeze(this.made(pressure)), this._duplicateCount);
   }
 
   /** Whether the reading is measured at or after the point at `index`. */
@@ -305,12 +316,17 @@ export class PreviewRun {
  * first told apart by one bit each of a small bit set, which stays in the processor's cache;
  * only the few whose bit is met twice are counted exactly.
  */
-function markSharedHashes(kinds: Uint8Array, idHashes: Int32Array, flags: Uint8Array): void {
+function markSharedHashes(
+  kinds: Uint8Array,
+  idHashes: Int32Array,
+  flags: Uint8Array,
+  arena: ScratchArena,
+): void {
   let bits = 1024;
   while (bits < kinds.length * 8) bits *= 2;
   const mask = bits - 1;
-  const once = new Uint8Array(bits >>> 3);
-  const twice = new Uint8Array(bits >>> 3);
+  const once = arena.uint8(bits >>> 3, true);
+  const twice = arena.uint8(bits >>> 3, true);
   let metTwice = false;
   for (let index = 0; index < kinds.length; index += 1) {
     if ((kinds[index] as number) < firstMapped) continue;
@@ -332,17 +348,37 @@ function markSharedHashes(kinds: Uint8Array, idHashes: Int32Array, flags: Uint8A
       ((twice[bit >>> 3] as number) & (1 << (bit & 7))) !== 0
     );
   };
-  const counts = new Map<number, number>();
+  // The hashes met twice, in order, so that a hash is shared when it stands beside itself.
+  let metCount = 0;
+  for (let index = 0; index < kinds.length; index += 1) if (metTwiceAt(index)) metCount += 1;
+  const met = arena.int32(metCount);
+  metCount = 0;
+  for (let index = 0; index < kinds.length; index += 1) {
+    if (!metTwiceAt(index)) continue;
+    met[metCount] = idHashes[index] as number;
+    metCount += 1;
+  }
+  met.sort();
   for (let index = 0; index < kinds.length; index += 1) {
     if (!metTwiceAt(index)) continue;
     const hash = idHashes[index] as number;
-    counts.set(hash, (counts.get(hash) ?? 0) + 1);
-  }
-  for (let index = 0; index < kinds.length; index += 1) {
-    if (metTwiceAt(index) && (counts.get(idHashes[index] as number) as number) > 1) {
+    const at = firstAtLeast(met, hash);
+    if (at + 1 < met.length && met[at + 1] === hash) {
       flags[index] = (flags[index] as number) | sharedHashFlag;
     }
   }
+}
+
+/** The first position in the ordered `values` whose value is `value` or more. */
+function firstAtLeast(values: Int32Array, value: number): number {
+  let low = 0;
+  let high = values.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((values[middle] as number) < value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };

@@ -1,3 +1,5 @@
+import { freshArrays, type ScratchArena } from './scratch-arena.js';
+
 /**
  * The indices 0 to `count` - 1 in the order `compare` gives them, equal ones in the order of
  * their indices. A merge sort of the runs already in order, or in strictly reverse order, that
@@ -6,8 +8,12 @@
  * Kept in typed arrays: a sort of an array of numbers copies it into scratch arrays of
  * references, as large again, on every call.
  */
-export function stableOrder(count: number, compare: (a: number, b: number) => number): Int32Array {
-  let order = new Int32Array(count);
+export function stableOrder(
+  count: number,
+  compare: (a: number, b: number) => number,
+  arena: ScratchArena = freshArrays,
+): Int32Array {
+  let order = arena.int32(count);
   for (let index = 0; index < count; index += 1) order[index] = index;
   if (count < 2) return order;
   let bounds = [0];
@@ -25,7 +31,7 @@ export function stableOrder(count: number, compare: (a: number, b: number) => nu
     bounds.push(end);
     start = end;
   }
-  let spare = new Int32Array(count);
+  let spare = arena.int32(count);
   while (bounds.length > 2) {
     const merged = [0];
     for (let run = 0; run + 1 < bounds.length; run += 2) {
