@@ -175,7 +175,9 @@ export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
     // Back from slant-free x to the picture's own, then to full size. The box is the number's
     // at mid-height: the bounds of slanted digits would reach over a unit label at their foot.
     const middle = (n.box.y0 + n.box.y1) / 2;
-    const xs = [n.box.x0 - slant * middle, n.box.x1 - slant * middle];
+    // Its right side is taken low, where unit labels stand beside the digits' foot.
+    const low = n.box.y0 + 0.8 * (n.box.y1 - n.box.y0);
+    const xs = [n.box.x0 - slant * middle, n.box.x1 - slant * low];
     return {
       text: n.text,
       certainty: n.certainty,
