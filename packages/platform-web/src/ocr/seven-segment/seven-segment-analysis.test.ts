@@ -96,7 +96,7 @@ describe('readSevenSegments', () => {
     expect(await read(numbers, { ghost: true })).toEqual(['36.8', '-12']);
   });
 
-  it.each(['DSEG7 Classic Bold', 'DSEG7 Classic Regular'])(
+  it.each(['DSEG7 Classic Bold', 'DSEG7 Classic Regular', 'DSEG7 Classic Italic'])(
     'reads decimal points that touch the foot of their digit, set in %s',
     async (family) => {
       await loadDisplayFonts();
