@@ -251,8 +251,9 @@ export function withBodies(rows: readonly GlyphRow[], width: number, slant: numb
         }
         const fw = foot.x1 - foot.x0;
         const fh = foot.y1 - foot.y0;
+        // A point tucked under the foot of a slanted 1 shows only part of its width there.
         const point =
-          fw >= 0.7 * stroke &&
+          fw >= 0.5 * stroke &&
           fh >= 0.7 * stroke &&
           fw <= 0.25 * h &&
           fh <= 0.25 * h &&

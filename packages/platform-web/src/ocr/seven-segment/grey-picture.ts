@@ -53,14 +53,43 @@ export function greyOf(canvas: OffscreenCanvas): GreyPicture {
   return { width, height, luma, brightest };
 }
 
+/** Turns, between -45 and 45 degrees, that would bring the picture's straight edges level. */
+export interface EdgeTurns {
+  /** From the edges that lie nearer the horizontal: frames, rows and the bars of digits. */
+  readonly level: number;
+  /** From the edges that stand nearer the vertical, which slanted digits lean away from. */
+  readonly upright: number;
+  /** From all straight edges together: the surest where the two kinds agree. */
+  readonly all: number;
+}
+
+/** The strongest direction of a histogram of one-degree bins, at the middle of its bin. */
+function peakOf(bins: Float64Array): number {
+  const n = bins.length;
+  let best = 0;
+  let bestScore = -1;
+  for (let b = 0; b < n; b += 1) {
+    let score = 0;
+    for (let d = -2; d <= 2; d += 1) score += (bins[(b + d + n) % n] ?? 0) * (3 - Math.abs(d));
+    if (score > bestScore) {
+      bestScore = score;
+      best = b;
+    }
+  }
+  return best + 0.5;
+}
+
 /**
- * The turn, between -45 and 45 degrees, that brings the picture's strongest straight edges (a
- * display's frame, its segments) to the horizontal and vertical: a histogram of gradient
- * directions folded onto a quarter turn.
+ * The turns that bring the picture's strongest straight edges to the horizontal and to the
+ * vertical: histograms of gradient directions, one for each kind of edge. They part when the
+ * digits are slanted, whose upright strokes lean while their bars and the display's frame do
+ * not, so a photo of slanted digits is set level by its horizontal edges.
  */
-export function dominantTurn(grey: GreyPicture): number {
+export function edgeTurns(grey: GreyPicture): EdgeTurns {
   const { width, height, luma } = grey;
-  const bins = new Float64Array(90);
+  // Offsets from -45 to 45 degrees, one bin per degree, for horizontal and vertical edges.
+  const level = new Float64Array(90);
+  const upright = new Float64Array(90);
   for (let y = 1; y < height - 1; y += 1) {
     for (let x = 1; x < width - 1; x += 1) {
       const i = y * width + x;
@@ -81,22 +110,16 @@ export function dominantTurn(grey: GreyPicture): number {
       const magnitude = Math.hypot(gx, gy);
       if (magnitude < 60) continue;
       let degrees = (Math.atan2(gy, gx) * 180) / Math.PI;
-      degrees = ((degrees % 90) + 90) % 90;
-      const bin = Math.min(89, Math.floor(degrees));
+      degrees = ((degrees % 180) + 180) % 180;
+      // A gradient pointing up or down crosses a horizontal edge.
+      const horizontal = degrees >= 45 && degrees < 135;
+      const offset = horizontal ? degrees - 90 : degrees < 45 ? degrees : degrees - 180;
+      const bins = horizontal ? level : upright;
+      const bin = Math.min(89, Math.max(0, Math.floor(offset + 45)));
       bins[bin] = (bins[bin] ?? 0) + magnitude;
     }
   }
-  let best = 0;
-  let bestScore = -1;
-  for (let b = 0; b < 90; b += 1) {
-    let score = 0;
-    for (let d = -2; d <= 2; d += 1) score += (bins[(b + d + 90) % 90] ?? 0) * (3 - Math.abs(d));
-    if (score > bestScore) {
-      bestScore = score;
-      best = b;
-    }
-  }
-  const angle = best + 0.5;
   // An edge tilted by +a degrees is brought back by turning the picture -a.
-  return angle > 45 ? 90 - angle : -angle;
+  const all = level.map((v, b) => v + (upright[b] ?? 0));
+  return { level: 45 - peakOf(level), upright: 45 - peakOf(upright), all: 45 - peakOf(all) };
 }

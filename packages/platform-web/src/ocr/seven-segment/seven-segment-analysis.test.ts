@@ -6,6 +6,7 @@ import {
   type SegmentFont,
 } from '../display-photos/display-digits';
 import { loadDisplayFonts } from '../display-photos/display-fonts';
+import { edgeTurns, greyOf } from './grey-picture';
 import { besideUnits, readSevenSegments } from './seven-segment-analysis';
 
 const face: DrawnSegments = {
@@ -95,7 +96,7 @@ describe('readSevenSegments', () => {
     expect(await read(numbers, { ghost: true })).toEqual(['36.8', '-12']);
   });
 
-  it.each(['DSEG7 Classic Bold', 'DSEG7 Classic Regular'])(
+  it.each(['DSEG7 Classic Bold', 'DSEG7 Classic Regular', 'DSEG7 Classic Italic'])(
     'reads decimal points that touch the foot of their digit, set in %s',
     async (family) => {
       await loadDisplayFonts();
@@ -136,6 +137,29 @@ describe('readSevenSegments', () => {
     { turn: -84, name: 'sideways the other way' },
   ])('reads a display photographed $name', async ({ turn }) => {
     expect(await read(pressure, { turn })).toEqual(['128', '82']);
+  });
+
+  const slanted: DrawnSegments = { ...face, slant: 0.2 };
+
+  it.each([
+    { turn: 8, name: 'turned 8 degrees' },
+    { turn: 96, name: 'sideways' },
+  ])('reads strongly slanted digits photographed $name', async ({ turn }) => {
+    expect(await read(pressure, { turn, face: slanted, ghost: true })).toEqual(['128', '82']);
+  });
+
+  it('reads a single number upside down, where nothing reads the way the photo lies', async () => {
+    const number: Shown[] = [{ text: '131', positions: 3, right: 560, top: 150, height: 180 }];
+    expect(await read(number, { turn: 187, ghost: true })).toEqual(['131']);
+  });
+
+  it('finds the turn that sets a photo of slanted digits level', async () => {
+    const photo = await display(pressure, { turn: 8, face: slanted });
+    const canvas = new OffscreenCanvas(photo.width, photo.height);
+    canvas.getContext('2d')?.drawImage(photo, 0, 0);
+    const turns = edgeTurns(greyOf(canvas));
+    expect(Math.abs(turns.level + 8)).toBeLessThan(1.5);
+    expect(Math.abs(turns.all + 8)).toBeLessThan(1.5);
   });
 
   it('marks a clock and a date as such, so they are never taken for readings', async () => {

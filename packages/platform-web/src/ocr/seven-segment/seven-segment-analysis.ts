@@ -7,7 +7,7 @@ import {
   withBodies,
   type Box,
 } from './glyph-rows';
-import { dominantTurn, greyOf, turnedCanvas, type GreyPicture } from './grey-picture';
+import { edgeTurns, greyOf, turnedCanvas, type GreyPicture } from './grey-picture';
 import { inkMap, inkPatches, type InkPolarity } from './ink-map';
 import { readRow, type ReadNumber } from './row-reading';
 
@@ -41,6 +41,10 @@ const turnLead = 1.5;
 const minScore = 1.5;
 /** From here a reading speaks for itself: its numbers are taken without a second opinion. */
 export const trustedScore = 4;
+/** A photo turned over is read at this score when nothing reads the way it lies. */
+const aloneScore = 2.5;
+/** ... and every number it holds is read this plainly. */
+const aloneCertainty = 0.6;
 
 function readPicture(grey: GreyPicture, polarity: InkPolarity): Attempt {
   const map = inkMap(grey, polarity);
@@ -117,21 +121,32 @@ export function besideUnits<T extends { readonly box: Box }>(numbers: readonly T
 export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
   const scale = Math.min(1, workingSize / Math.max(picture.width, picture.height));
   const overview = greyOf(turnedCanvas(picture, { turn: 0, scale: scale / 2 }));
-  const fine = dominantTurn(overview);
+  // All straight edges set the tilt. Slanted digits' upright strokes lean away from the level
+  // edges (their bars, the frame); in a photo taken sideways those level edges stand upright,
+  // so there the picture's vertical edges alone set the turn.
+  const edges = edgeTurns(overview);
+  const slanted = Math.abs(edges.level - edges.upright) > 2;
+  const fine = edges.all;
+  const sideways = slanted ? edges.upright : edges.all;
   let best: (Attempt & { turn: number }) | undefined;
+  // The best score read near the photo's own tilt, to weigh a reading turned over against.
+  let nearScore = -Infinity;
   const tryTurns = (turns: readonly number[]) => {
-    for (const [index, turn] of turns.entries()) {
+    for (const turn of turns) {
       const grey = greyOf(turnedCanvas(picture, { turn, scale }));
       for (const polarity of ['dark', 'bright'] as const) {
         const attempt = readPicture(grey, polarity);
-        // Many displays read almost the same upside down: turning needs a clear lead.
-        const lead = index === 0 && turn === fine ? 0 : turnLead;
+        // Many displays read almost the same upside down: turning over needs a clear lead.
+        const near = Math.abs(turn - fine) < 45;
+        if (near) nearScore = Math.max(nearScore, attempt.score);
+        // The two sideways turns weigh equally against each other.
+        const lead = near || (best && Math.abs(best.turn - fine) >= 45) ? 0 : turnLead;
         if (!best || attempt.score > best.score + lead) best = { ...attempt, turn };
       }
     }
   };
   tryTurns([fine, fine + 180]);
-  if (!best || best.score < minScore) tryTurns([fine + 90, fine - 90]);
+  if (!best || best.score < minScore) tryTurns([sideways + 90, sideways - 90]);
   // Perspective and slanted digits mislead the edge directions by a few degrees: the feet of
   // the digits tell what is left.
   const first = best;
@@ -140,13 +155,18 @@ export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
     const grey = greyOf(turnedCanvas(picture, { turn, scale }));
     for (const polarity of ['dark', 'bright'] as const) {
       const attempt = readPicture(grey, polarity);
+      if (Math.abs(turn - fine) < 45) nearScore = Math.max(nearScore, attempt.score);
       if (attempt.score > (best?.score ?? 0)) best = { ...attempt, turn };
     }
   }
   if (!best || best.score < minScore) return { turn: fine, numbers: [], score: 0 };
-  // Printed digits read as segments look much the same turned over: only a plain reading may
-  // turn the photo by more than its tilt.
-  if (Math.abs(best.turn - fine) > 45 && best.score < trustedScore) {
+  // Printed digits read as segments look much the same turned over: only a plain reading, or a
+  // fair one where nothing at all reads as the photo lies, may turn it by more than its tilt.
+  const alone =
+    nearScore <= 0 &&
+    best.score >= aloneScore &&
+    best.numbers.every((n) => n.certainty >= aloneCertainty);
+  if (Math.abs(best.turn - fine) > 45 && best.score < trustedScore && !alone) {
     return { turn: fine, numbers: [], score: 0 };
   }
   const { slant, turn } = best;
@@ -155,7 +175,9 @@ export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
     // Back from slant-free x to the picture's own, then to full size. The box is the number's
     // at mid-height: the bounds of slanted digits would reach over a unit label at their foot.
     const middle = (n.box.y0 + n.box.y1) / 2;
-    const xs = [n.box.x0 - slant * middle, n.box.x1 - slant * middle];
+    // Its right side is taken low, where unit labels stand beside the digits' foot.
+    const low = n.box.y0 + 0.8 * (n.box.y1 - n.box.y0);
+    const xs = [n.box.x0 - slant * middle, n.box.x1 - slant * low];
     return {
       text: n.text,
       certainty: n.certainty,
