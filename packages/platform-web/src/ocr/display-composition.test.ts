@@ -93,6 +93,24 @@ describe('composeDisplayText', () => {
   });
 
   it.each([
+    {
+      seen: 'the segment reader saw a clock',
+      clock: { ...word('233', 90, [20, 10, 200, 120]), clockOrDate: true },
+    },
+    { seen: 'tesseract read the clock whole', clock: word('2:33', 80, [20, 10, 200, 120]) },
+  ])('takes no digits read over a clock for a reading when $seen', ({ clock }) => {
+    // The meter's reading was not made out; tesseract's "33" is the clock's minutes.
+    const words = [
+      clock,
+      word('33', 85, [110, 12, 200, 118]),
+      word('mg/dL', 80, [470, 280, 560, 310]),
+    ];
+    expect(compose(words)).toBe('');
+    // With the reading made out, the clock stays out of it.
+    expect(compose([...words, word('105', 90, [150, 160, 450, 330], true)])).toBe('105 mg/dL');
+  });
+
+  it.each([
     { unit: '°C', text: '36.8 C' },
     { unit: 'kg', text: '36.8 kg' },
     { unit: 'lbs', text: '36.8 lb' },

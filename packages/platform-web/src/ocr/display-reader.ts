@@ -17,6 +17,8 @@ export interface ReadWord {
   readonly bySegments?: boolean;
   /** Set on numbers read plainly by their shape from the display's own words, cut out alone. */
   readonly byShape?: boolean;
+  /** Set on a clock or a date a reader saw: never a reading, and no number read over it is one. */
+  readonly clockOrDate?: boolean;
 }
 
 /**

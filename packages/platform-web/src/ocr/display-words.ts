@@ -49,7 +49,12 @@ export function sortWords(
 ): { numbers: PlacedNumber[]; labels: PlacedLabel[] } {
   const numbers: PlacedNumber[] = [];
   const labels: PlacedLabel[] = [];
+  // A glucose meter's clock or date is read by one reader as such and by another as digits.
+  const clocks = words
+    .filter((w) => w.clockOrDate || (w.confidence >= minConfidence && /\d\s*:\s*\d/.test(w.text)))
+    .map((w) => w.box);
   for (const word of words) {
+    if (word.clockOrDate) continue;
     // Quotes, brackets and stray marks the recognizer puts around display words.
     const text = displayWord(
       word.text.trim().replace(/^[^\p{L}\p{N}%°*-]+|[^\p{L}\p{N}%°]+$/gu, ''),
@@ -90,7 +95,8 @@ export function sortWords(
     const known = labelWords.find(([pattern]) => pattern.test(named));
     for (const label of known?.[1] ?? []) labels.push({ label, box: word.box });
   }
-  return { numbers: mergeNumbers(numbers), labels };
+  const clear = numbers.filter((n) => !clocks.some((clock) => overlap(n.box, clock) > 0.5));
+  return { numbers: mergeNumbers(clear), labels };
 }
 
 const area = (b: WordBox) => Math.max(0, b.x1 - b.x0) * Math.max(0, b.y1 - b.y0);

@@ -22,14 +22,15 @@ export function sevenSegmentDisplayReader(): DisplayReaderFactory {
       const reading = readSevenSegments(picture);
       const trusted = reading.score >= trustedScore;
       const words = reading.numbers
-        .filter((n) => !n.clockOrDate && n.certainty >= minCertainty)
+        .filter((n) => n.certainty >= minCertainty)
         // Only a plain seven-segment reading speaks for itself; a weaker one is weighed against
-        // what tesseract reads at the same spot.
+        // what tesseract reads at the same spot. Clocks and dates go along as such, so that
+        // tesseract's reading of their digits is not taken for a reading.
         .map((n) => ({
           text: n.text,
           confidence: Math.min(trusted ? 100 : unsureConfidence, 100 * (0.6 + n.certainty)),
           box: n.box,
-          bySegments: trusted,
+          ...(n.clockOrDate ? { clockOrDate: true } : { bySegments: trusted }),
         }));
       const upright =
         Math.abs(reading.turn) < 0.5 ? picture : await uprightPicture(picture, reading.turn);

@@ -42,7 +42,8 @@ export async function readDisplay(
     // Printed digits too stand beside labels that tesseract reads only in a tight cut, as do
     // seven-segment numbers read less plainly whose decimal point was seen (where they stand in
     // this source): without it a lost point would be offered with its unit, ten times too large.
-    const pointed = source === picture ? found.filter((w) => w.text.includes('.')) : [];
+    const pointed =
+      source === picture ? found.filter((w) => !w.clockOrDate && w.text.includes('.')) : [];
     const printed = [...pointed, ...words].filter(
       (w) => w.confidence >= tuning.minConfidence && /^\d{2,3}(\.\d)?$/.test(w.text),
     );
