@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ReadWord } from './display-reader';
-import { labelAreas } from './label-areas';
+import { cutOut, labelAreas } from './label-areas';
 
 const word = (text: string, x0: number, y0: number, x1: number, y1: number): ReadWord => ({
   text,
@@ -31,5 +31,42 @@ describe('labelAreas', () => {
     const left = areas.find((a) => a.side === 'left');
     expect(above?.y).toBeLessThan(100);
     expect((left?.y ?? 0) + (left?.height ?? 0)).toBeLessThan(600);
+  });
+});
+
+describe('cutOut', () => {
+  // A grey panel from x 100 to 900 in a white frame; one number stands at x 250 to 550.
+  const framed = () => {
+    const canvas = new OffscreenCanvas(1000, 600);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.fillStyle = 'rgb(250,250,250)';
+    context.fillRect(0, 0, 1000, 600);
+    context.fillStyle = 'rgb(120,130,120)';
+    context.fillRect(100, 50, 800, 500);
+    return canvas;
+  };
+
+  it('grows an area above over the panel towards a label at its corner but stops at its frame', () => {
+    const [above] = labelAreas({ width: 1000, height: 600 }, [
+      word('95', 250, 250, 550, 350),
+    ]).filter((a) => a.side === 'above');
+    if (!above) throw new Error('no area above');
+    const cut = cutOut(framed(), above);
+    // The cut's picture has a margin of 12 pixels round the area it shows.
+    expect(cut.x + 12).toBeLessThan(above.x);
+    expect(cut.x + 12).toBeGreaterThanOrEqual(100);
+    expect(cut.x + 12).toBeLessThanOrEqual(104);
+    expect(cut.x + 12 + cut.width).toBeGreaterThan(above.x + above.width);
+  });
+
+  it('keeps an area beside the number to its own width', () => {
+    const [right] = labelAreas({ width: 1000, height: 600 }, [
+      word('95', 250, 250, 550, 350),
+    ]).filter((a) => a.side === 'right');
+    if (!right) throw new Error('no area to the right');
+    const cut = cutOut(framed(), right);
+    expect(cut.y + 12).toBe(right.y);
+    expect(cut.height).toBe(right.height);
   });
 });

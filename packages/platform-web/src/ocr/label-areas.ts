@@ -9,6 +9,11 @@ export interface LabelArea {
   readonly width: number;
   readonly height: number;
   readonly scale: number;
+  /**
+   * How far an area above may grow sideways, in pixels, while the panel lasts: a label often
+   * stands over the panel's corner, beyond the lit digits (over unlit digit cells, say).
+   */
+  readonly spread?: { readonly left: number; readonly right: number };
 }
 
 /**
@@ -38,14 +43,17 @@ export function labelAreas(
     { side: 'above', x0: x0 - 1 * h, y0: y0 - 0.9 * h, x1: x1 + 0.6 * h, y1: y0 - 0.08 * h },
     { side: 'left', x0: x0 - 1.6 * h, y0: y0 - 0.2 * h, x1: x0 - 0.02 * h, y1: y1 + 0.2 * h },
   ] as const;
-  return places.flatMap((p) => {
+  return places.flatMap((p): LabelArea[] => {
     const x = Math.max(0, Math.floor(p.x0));
     const y = Math.max(0, Math.floor(p.y0));
     const width = Math.min(picture.width, Math.ceil(p.x1)) - x;
     const height = Math.min(picture.height, Math.ceil(p.y1)) - y;
     if (width < 0.3 * h || height < 0.3 * h) return [];
     const scale = Math.min(3, Math.max(0.4, 180 / (1.45 * h)));
-    return [{ side: p.side, x, y, width, height, scale }];
+    if (p.side !== 'above') return [{ side: p.side, x, y, width, height, scale }];
+    const left = Math.max(0, Math.min(x, Math.round(1.2 * h)));
+    const right = Math.max(0, Math.min(picture.width - x - width, Math.round(0.6 * h)));
+    return [{ side: p.side, x, y, width, height, scale, spread: { left, right } }];
   });
 }
 
@@ -113,11 +121,12 @@ export function cutOut(
       break;
     }
   }
+  const { left, right } = area.side === 'above' ? sideways(context, area, reach, panel) : NONE;
   const trimmed = {
     ...area,
-    x: area.side === 'left' ? area.x + area.width - reach : area.x,
+    x: area.side === 'left' ? area.x + area.width - reach : area.x - left,
     y: area.side === 'above' ? area.y + area.height - reach : area.y,
-    width: area.side === 'above' ? area.width : reach,
+    width: area.side === 'above' ? area.width + left + right : reach,
     height: area.side === 'above' ? reach : area.height,
   };
   // A margin of panel colour all round, as tesseract expects around a block of text.
@@ -139,4 +148,40 @@ export function cutOut(
     trimmed.height,
   );
   return { ...trimmed, x: trimmed.x - margin, y: trimmed.y - margin, cut };
+}
+
+const NONE = { left: 0, right: 0 };
+
+/**
+ * How far the rows of an area above, `reach` high, go on sideways before a column that is mostly
+ * not panel: the area grows over the panel but never onto its frame.
+ */
+function sideways(
+  context: OffscreenCanvasRenderingContext2D,
+  area: LabelArea,
+  reach: number,
+  panel: number,
+): { left: number; right: number } {
+  const spread = area.spread ?? NONE;
+  const top = area.y + area.height - reach;
+  const grow = (from: number, step: -1 | 1, most: number) => {
+    if (most <= 0) return 0;
+    const x0 = step < 0 ? from - most : from;
+    const px = context.getImageData(x0, top, most, reach).data;
+    for (let i = 0; i < most; i += 1) {
+      const col = step < 0 ? most - 1 - i : i;
+      let off = 0;
+      for (let r = 0; r < reach; r += 1) {
+        const k = 4 * (r * most + col);
+        const luma = 0.299 * (px[k] ?? 0) + 0.587 * (px[k + 1] ?? 0) + 0.114 * (px[k + 2] ?? 0);
+        if (Math.abs(luma - panel) > 50) off += 1;
+      }
+      if (off > 0.4 * reach) return Math.max(0, i - 2);
+    }
+    return most;
+  };
+  return {
+    left: grow(area.x, -1, spread.left),
+    right: grow(area.x + area.width, 1, spread.right),
+  };
 }
