@@ -1,3 +1,5 @@
+import { localMeans } from './local-means';
+
 /** How one reading pass prepares the picture before the recognizer sees it. */
 export interface PassPreparation {
   /** Factor applied to the picture's size; big display digits read best a few dozen pixels high. */
@@ -64,33 +66,16 @@ function blackAndWhite(source: OffscreenCanvas): OffscreenCanvas {
   context.filter = 'none';
   const image = context.getImageData(0, 0, width, height);
   const px = image.data;
-  const stride = width + 1;
-  const sums = new Float64Array(stride * (height + 1));
-  for (let y = 0; y < height; y += 1) {
-    let row = 0;
-    for (let x = 0; x < width; x += 1) {
-      row += px[4 * (y * width + x)] ?? 0;
-      sums[(y + 1) * stride + x + 1] = (sums[y * stride + x + 1] ?? 0) + row;
-    }
-  }
+  const plane = new Float32Array(width * height);
+  for (let i = 0; i < plane.length; i += 1) plane[i] = px[4 * i] ?? 0;
   const r = Math.max(8, Math.round(Math.min(width, height) / 4));
+  const means = localMeans(plane, width, height, r);
   const darker = new Float32Array(width * height);
   let most = 0;
-  for (let y = 0; y < height; y += 1) {
-    const y0 = Math.max(0, y - r);
-    const y1 = Math.min(height, y + r + 1);
-    for (let x = 0; x < width; x += 1) {
-      const x0 = Math.max(0, x - r);
-      const x1 = Math.min(width, x + r + 1);
-      const total =
-        (sums[y1 * stride + x1] ?? 0) -
-        (sums[y0 * stride + x1] ?? 0) -
-        (sums[y1 * stride + x0] ?? 0) +
-        (sums[y0 * stride + x0] ?? 0);
-      const d = total / ((y1 - y0) * (x1 - x0)) - (px[4 * (y * width + x)] ?? 0);
-      darker[y * width + x] = d;
-      if (d > most) most = d;
-    }
+  for (let i = 0; i < darker.length; i += 1) {
+    const d = (means[i] ?? 0) - (plane[i] ?? 0);
+    darker[i] = d;
+    if (d > most) most = d;
   }
   const cut = Math.max(12, 0.35 * most);
   for (let i = 0; i < darker.length; i += 1) {

@@ -1,3 +1,4 @@
+import { localMeans } from '../local-means';
 import type { GreyPicture } from './grey-picture';
 
 export type InkPolarity = 'dark' | 'bright';
@@ -11,18 +12,6 @@ export interface InkMap {
   readonly ink: Uint8Array;
 }
 
-function integral(plane: Float32Array, width: number, height: number): Float64Array {
-  const sums = new Float64Array((width + 1) * (height + 1));
-  for (let y = 0; y < height; y += 1) {
-    let row = 0;
-    for (let x = 0; x < width; x += 1) {
-      row += plane[y * width + x] ?? 0;
-      sums[(y + 1) * (width + 1) + x + 1] = (sums[y * (width + 1) + x + 1] ?? 0) + row;
-    }
-  }
-  return sums;
-}
-
 /**
  * Compares every pixel with the mean of a window a tenth of the picture across, which follows
  * glare and shadow. The ink cut sits at a third of the strongest contrast, well above the faint
@@ -31,25 +20,13 @@ function integral(plane: Float32Array, width: number, height: number): Float64Ar
 export function inkMap(grey: GreyPicture, polarity: InkPolarity): InkMap {
   const { width, height } = grey;
   const plane = polarity === 'dark' ? grey.luma : grey.brightest;
-  const sums = integral(plane, width, height);
   const r = Math.max(8, Math.round(Math.min(width, height) / 10));
+  const means = localMeans(plane, width, height, r);
   const strength = new Float32Array(width * height);
-  const stride = width + 1;
-  for (let y = 0; y < height; y += 1) {
-    const y0 = Math.max(0, y - r);
-    const y1 = Math.min(height, y + r + 1);
-    for (let x = 0; x < width; x += 1) {
-      const x0 = Math.max(0, x - r);
-      const x1 = Math.min(width, x + r + 1);
-      const total =
-        (sums[y1 * stride + x1] ?? 0) -
-        (sums[y0 * stride + x1] ?? 0) -
-        (sums[y1 * stride + x0] ?? 0) +
-        (sums[y0 * stride + x0] ?? 0);
-      const mean = total / ((y1 - y0) * (x1 - x0));
-      const v = plane[y * width + x] ?? 0;
-      strength[y * width + x] = polarity === 'dark' ? mean - v : v - mean;
-    }
+  for (let i = 0; i < strength.length; i += 1) {
+    const mean = means[i] ?? 0;
+    const v = plane[i] ?? 0;
+    strength[i] = polarity === 'dark' ? mean - v : v - mean;
   }
   // Capped, so glare on the digits (and a strong frame elsewhere) cannot lift the cut above them.
   const cut = Math.min(32, Math.max(14, 0.33 * percentile(strength, 0.99)));
