@@ -47,6 +47,14 @@ export function stableOrder(
   return order;
 }
 
+/**
+ * After this many elements in a row from one side, a merge looks for the end of that side's
+ * stretch by a search rather than element by element: readings of one kind that sit between
+ * two of another's (a blood pressure between heart rates) leave long stretches, merged level
+ * after level, that are taken whole so.
+ */
+const minGallop = 7;
+
 /** Merges the ordered runs `from[low, middle)` and `from[middle, high)` into `to[low, high)`. */
 function merge(
   from: Int32Array,
@@ -68,17 +76,92 @@ function merge(
   let left = low;
   let right = middle;
   let at = low;
+  // How many in a row came from the right (above 0) or from the left (below 0).
+  let streak = 0;
   while (left < middle && right < high) {
+    const head = from[left] as number;
     // Of equal ones the left, which came first, goes first.
-    if (compare(from[right] as number, from[left] as number) < 0) {
-      to[at] = from[right] as number;
-      right += 1;
+    if (compare(from[right] as number, head) < 0) {
+      if (streak < minGallop) {
+        to[at] = from[right] as number;
+        at += 1;
+        right += 1;
+        streak = streak > 0 ? streak + 1 : 1;
+        continue;
+      }
+      const end = firstNotBefore(from, right, high, head, compare);
+      to.set(from.subarray(right, end), at);
+      at += end - right;
+      right = end;
     } else {
-      to[at] = from[left] as number;
-      left += 1;
+      if (streak > -minGallop) {
+        to[at] = head;
+        at += 1;
+        left += 1;
+        streak = streak < 0 ? streak - 1 : -1;
+        continue;
+      }
+      const end = firstAfter(from, left, middle, from[right] as number, compare);
+      to.set(from.subarray(left, end), at);
+      at += end - left;
+      left = end;
     }
-    at += 1;
+    streak = 0;
   }
   to.set(from.subarray(left, middle), at);
   to.set(from.subarray(right, high), at + middle - left);
+}
+
+/**
+ * The first place in the ordered `from[start, end)` whose element is not before `index`; the
+ * element at `start` is. Searched outwards by doubling steps, then by halving: a stretch of k
+ * costs about 2 log k comparisons, however long the run.
+ */
+function firstNotBefore(
+  from: Int32Array,
+  start: number,
+  end: number,
+  index: number,
+  compare: (a: number, b: number) => number,
+): number {
+  let low = start + 1;
+  let step = 1;
+  let high = low;
+  while (high < end && compare(from[high] as number, index) < 0) {
+    low = high + 1;
+    step *= 2;
+    high = start + step;
+  }
+  if (high > end) high = end;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compare(from[mid] as number, index) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** `firstNotBefore` for the first place whose element comes after `index`, ties not after. */
+function firstAfter(
+  from: Int32Array,
+  start: number,
+  end: number,
+  index: number,
+  compare: (a: number, b: number) => number,
+): number {
+  let low = start + 1;
+  let step = 1;
+  let high = low;
+  while (high < end && compare(index, from[high] as number) >= 0) {
+    low = high + 1;
+    step *= 2;
+    high = start + step;
+  }
+  if (high > end) high = end;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compare(index, from[mid] as number) >= 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
