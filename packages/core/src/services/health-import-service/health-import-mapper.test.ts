@@ -217,6 +217,29 @@ describe('HealthImportMapper.toPreview', () => {
     expect(result.duplicateCount).toBe(0);
   });
 
+  it('lists every reading of a long import once and in order, blood pressure among them', () => {
+    // Enough readings to be made in several stretches and joined: none may be lost, repeated
+    // or out of place at a seam.
+    const points: ExternalHealthPoint[] = [];
+    const newestFirst: string[] = [];
+    for (let minute = 9_000; minute >= 0; minute -= 1) {
+      const measuredAt = at(0).add({ minutes: minute });
+      if (minute % 1_000 === 0) {
+        const later = measuredAt.add({ seconds: 20 });
+        points.push(point(systolic, 120, later, { id: `s-${minute}` }));
+        points.push(point(diastolic, 80, later, { id: `d-${minute}` }));
+        newestFirst.push(importedEntryId('blood_pressure', `s-${minute}-d-${minute}`));
+      }
+      // Neighbours differ in value, so that none is a repeat of the one a minute before.
+      points.push(point('heartRate', 60 + (minute % 2), measuredAt, { id: `hr-${minute}` }));
+      newestFirst.push(importedEntryId('heart_rate', `hr-${minute}`));
+    }
+    const result = preview(points.reverse());
+    expect(result.candidates.map((candidate) => candidate.entry.id)).toEqual(newestFirst);
+    expect(result.duplicateCount).toBe(0);
+    expect(Object.isFrozen(result.candidates)).toBe(true);
+  });
+
   it('counts a reading that repeats within one import as a duplicate of the first kept', () => {
     const points = [
       point('heartRate', 64, at(8), { id: 'a' }),

@@ -22,6 +22,9 @@ const kindOfType: ReadonlyMap<string, number> = new Map<string, number>([
   ...[...mappings.keys()].map((type, index): [string, number] => [type, index + firstMapped]),
 ]);
 
+/** Readings made into one array at a time: well under the size of a large object (128 KB). */
+const stretchLength = 4096;
+
 const cleanFlag = 1;
 const noValueFlag = 2;
 /** Another point of the import would get an id with the same hash. */
@@ -270,17 +273,30 @@ export class PreviewRun {
     return kept.some((id) => isImportedId(id, target.idStart, externalId, record));
   }
 
-  /** The kept readings, in the order kept. */
+  /**
+   * The kept readings, in the order kept. They are made into stretches of `stretchLength`,
+   * arrays of their own, joined into one once all are made: a single array for the readings of
+   * a large import is a large object from the start, which the first collection during the
+   * making moves to the old generation, and every reading stored in it after that costs a note
+   * of a reference from old to young objects and is looked at again by every collection.
+   */
   private made(pressure: readonly HealthImportCandidate[]): HealthImportCandidate[] {
-    const made = new Array<HealthImportCandidate>(this._keptCount);
+    const count = this._keptCount;
+    const stretches: HealthImportCandidate[][] = [];
+    let stretch: HealthImportCandidate[] = [];
     const fields = singleFields;
     fields.updatedAt = this._updatedAt;
     // Runs of points from one app share one note: asked for once a run.
     let notesOf: ExternalHealthPoint | null = null;
-    for (let at = 0; at < this._keptCount; at += 1) {
+    for (let at = 0; at < count; at += 1) {
+      const place = at % stretchLength;
+      if (place === 0) {
+        stretch = new Array<HealthImportCandidate>(Math.min(stretchLength, count - at));
+        stretches.push(stretch);
+      }
       const kept = this._kept[at] as number;
       if (kept < 0) {
-        made[at] = pressure[-1 - kept] as HealthImportCandidate;
+        stretch[place] = pressure[-1 - kept] as HealthImportCandidate;
         continue;
       }
       const point = this._points[kept] as ExternalHealthPoint;
@@ -300,13 +316,14 @@ export class PreviewRun {
       fields.unit = target.unitLabel;
       fields.measuredAt = point.measuredAt;
       fields.source = point.source;
-      made[at] = new HealthImportCandidate(
+      stretch[place] = new HealthImportCandidate(
         new VitalEntry(fields),
         point.platformLabel,
         point.sourceName,
       );
     }
-    return made;
+    if (stretches.length === 1) return stretch;
+    return new Array<HealthImportCandidate>().concat(...stretches);
   }
 }
 
