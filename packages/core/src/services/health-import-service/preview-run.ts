@@ -5,6 +5,7 @@ import { bloodPressureCandidates } from './blood-pressure-pairing.js';
 import { HealthImportPointType, type ExternalHealthPoint } from './external-health-point.js';
 import { HealthImportCandidate, HealthImportPreview } from './health-import-preview.js';
 import { ImportedIdHashes, idHash, isImportedId } from './id-table.js';
+import { flagSharedHashes } from './shared-hashes.js';
 import { stableOrder } from './stable-order.js';
 import { importedId, importNotes, mappings, type PointMapping } from './imported-readings.js';
 import { NewestFirstDuplicates } from './newest-first-duplicates.js';
@@ -104,7 +105,7 @@ export class PreviewRun {
       this._sources[index] = this.sourceCode(point.source);
     }
     // Only points whose ids share a hash can repeat an id within the import.
-    markSharedHashes(this._kinds, this._idHashes, this._flags, arena);
+    flagSharedHashes(this._kinds, firstMapped, this._idHashes, this._flags, sharedHashFlag, arena);
   }
 
   private sourceCode(source: VitalEntrySource): number {
@@ -325,77 +326,6 @@ export class PreviewRun {
     if (stretches.length === 1) return stretch;
     return new Array<HealthImportCandidate>().concat(...stretches);
   }
-}
-
-/**
- * Flags the points whose ids share their hash with another point's: only those can repeat an
- * id within the import. Equal ids have equal hashes, so every repeat is among them. Hashes are
- * first told apart by one bit each of a small bit set, which stays in the processor's cache;
- * only the few whose bit is met twice are counted exactly.
- */
-function markSharedHashes(
-  kinds: Uint8Array,
-  idHashes: Int32Array,
-  flags: Uint8Array,
-  arena: ScratchArena,
-): void {
-  let bits = 1024;
-  while (bits < kinds.length * 8) bits *= 2;
-  const mask = bits - 1;
-  const once = arena.uint8(bits >>> 3, true);
-  const twice = arena.uint8(bits >>> 3, true);
-  let metTwice = false;
-  for (let index = 0; index < kinds.length; index += 1) {
-    if ((kinds[index] as number) < firstMapped) continue;
-    const bit = (idHashes[index] as number) & mask;
-    const byte = bit >>> 3;
-    const flag = 1 << (bit & 7);
-    if (((once[byte] as number) & flag) === 0) {
-      once[byte] = (once[byte] as number) | flag;
-    } else {
-      twice[byte] = (twice[byte] as number) | flag;
-      metTwice = true;
-    }
-  }
-  if (!metTwice) return;
-  const metTwiceAt = (index: number) => {
-    const bit = (idHashes[index] as number) & mask;
-    return (
-      (kinds[index] as number) >= firstMapped &&
-      ((twice[bit >>> 3] as number) & (1 << (bit & 7))) !== 0
-    );
-  };
-  // The hashes met twice, in order, so that a hash is shared when it stands beside itself.
-  let metCount = 0;
-  for (let index = 0; index < kinds.length; index += 1) if (metTwiceAt(index)) metCount += 1;
-  const met = arena.int32(metCount);
-  metCount = 0;
-  for (let index = 0; index < kinds.length; index += 1) {
-    if (!metTwiceAt(index)) continue;
-    met[metCount] = idHashes[index] as number;
-    metCount += 1;
-  }
-  met.sort();
-  for (let index = 0; index < kinds.length; index += 1) {
-    if (!metTwiceAt(index)) continue;
-    const hash = idHashes[index] as number;
-    const at = firstAtLeast(met, hash);
-    if (at + 1 < met.length && met[at + 1] === hash) {
-      flags[index] = (flags[index] as number) | sharedHashFlag;
-    }
-  }
-}
-
-/** The first position in the ordered `values` whose value is `value` or more. */
-function firstAtLeast(values: Int32Array, value: number): number {
-  let low = 0;
-  let high = values.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if ((values[middle] as number) < value) low = middle + 1;
-    else high = middle;
-  }
-  return low;
 }
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
