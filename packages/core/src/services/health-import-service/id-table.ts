@@ -128,6 +128,13 @@ export class IdTable {
   /** How many ids are held; `_ids` may be longer than that, its spare places undefined. */
   private _count = 0;
   private _mask: number;
+  /**
+   * One bit for each hash held, eight bits a slot: a look-up whose bit is clear is answered
+   * from this alone, an eighth of the table's size, which stays in the processor's cache where
+   * the slots of a large table would be fetched from memory one look-up at a time.
+   */
+  private _seen: Uint8Array;
+  private _seenShift: number;
 
   /** Sized once for `expected` ids, so that filling it never moves what it holds. */
   constructor(expected: number, arena: ScratchArena = freshArrays) {
@@ -136,6 +143,8 @@ export class IdTable {
     this._hashes = arena.int32(size, true);
     this._held = arena.int32(size);
     this._mask = size - 1;
+    this._seen = arena.uint8(size, true);
+    this._seenShift = Math.clz32(size * 8) + 1;
   }
 
   add(id: string, hash: number): void {
@@ -169,6 +178,7 @@ export class IdTable {
   /** A handle (see `idAt`) on the first id held with this hash, or 0 when none is. */
   firstWithHash(hash: number): number {
     const wanted = kept(hash);
+    if (!this.maybeHeld(wanted)) return 0;
     const hashes = this._hashes;
     for (let slot = wanted & this._mask; ; slot = (slot + 1) & this._mask) {
       const held = hashes[slot] as number;
@@ -183,6 +193,7 @@ export class IdTable {
 
   has(id: string, hash: number): boolean {
     const wanted = kept(hash);
+    if (!this.maybeHeld(wanted)) return false;
     const hashes = this._hashes;
     for (let slot = wanted & this._mask; ; slot = (slot + 1) & this._mask) {
       const held = hashes[slot] as number;
@@ -194,6 +205,7 @@ export class IdTable {
   /** `has` for the id an imported reading of this record would get (see `isImportedId`). */
   hasImported(hash: number, idStart: string, externalId: string, recordHash: number): boolean {
     const wanted = kept(hash);
+    if (!this.maybeHeld(wanted)) return false;
     const hashes = this._hashes;
     for (let slot = wanted & this._mask; ; slot = (slot + 1) & this._mask) {
       const held = hashes[slot] as number;
@@ -207,7 +219,15 @@ export class IdTable {
     }
   }
 
+  /** False when no id with this hash (as `kept` gives it) is held. */
+  private maybeHeld(hash: number): boolean {
+    const bit = Math.imul(hash, 0x9e3779b1) >>> this._seenShift;
+    return ((this._seen[bit >>> 3] as number) & (1 << (bit & 7))) !== 0;
+  }
+
   private place(hash: number, handle: number): void {
+    const bit = Math.imul(hash, 0x9e3779b1) >>> this._seenShift;
+    this._seen[bit >>> 3] = (this._seen[bit >>> 3] as number) | (1 << (bit & 7));
     let slot = hash & this._mask;
     while (this._hashes[slot] !== 0) slot = (slot + 1) & this._mask;
     this._hashes[slot] = hash;
@@ -220,6 +240,8 @@ export class IdTable {
     this._hashes = new Int32Array(hashes.length * 2);
     this._held = new Int32Array(hashes.length * 2);
     this._mask = hashes.length * 2 - 1;
+    this._seen = new Uint8Array(hashes.length * 2);
+    this._seenShift = Math.clz32(hashes.length * 16) + 1;
     for (let slot = 0; slot < hashes.length; slot += 1) {
       if (hashes[slot] !== 0) this.place(hashes[slot] as number, held[slot] as number);
     }
