@@ -23,7 +23,7 @@ const kindOfType: ReadonlyMap<string, number> = new Map<string, number>([
   ...[...mappings.keys()].map((type, index): [string, number] => [type, index + firstMapped]),
 ]);
 
-/** Readings made into one array at a time: well under the size of a large object (128 KB). */
+/** Readings made into one array at a time: well under the 128 KB that make an array a large object. */
 const stretchLength = 4096;
 
 const cleanFlag = 1;
@@ -275,11 +275,12 @@ export class PreviewRun {
   }
 
   /**
-   * The kept readings, in the order kept. They are made into stretches of `stretchLength`,
-   * arrays of their own, joined into one once all are made: a single array for the readings of
-   * a large import is a large object from the start, which the first collection during the
-   * making moves to the old generation, and every reading stored in it after that costs a note
-   * of a reference from old to young objects and is looked at again by every collection.
+   * The kept readings, in the order kept, made into arrays of `stretchLength` joined once all
+   * are made. One array for all the readings of a large import is a large object from the
+   * start: the first young collection during the making moves it to the old generation, every
+   * reading stored in it after that is noted as a reference from old to young, and those notes
+   * keep the readings alive through young collections, copied again and again, even once the
+   * preview is dropped, until the next full collection.
    */
   private made(pressure: readonly HealthImportCandidate[]): HealthImportCandidate[] {
     const count = this._keptCount;
