@@ -23,7 +23,7 @@ const kindOfType: ReadonlyMap<string, number> = new Map<string, number>([
   ...[...mappings.keys()].map((type, index): [string, number] => [type, index + firstMapped]),
 ]);
 
-/** Readings made into one array at a time: well under the 128 KB that make an array a large object. */
+/** Readings made into one array at a time: well under the 128 KB of a large object. */
 const stretchLength = 4096;
 
 const cleanFlag = 1;
