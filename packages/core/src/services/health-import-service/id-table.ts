@@ -114,16 +114,17 @@ function kept(hash: number): number {
 }
 
 /**
- * A set of ids keyed by their `idHash`, the hashes in one flat array of their own: a look-up
- * that finds nothing touches only that array, four bytes a slot, never the stored texts, which
- * in a large log lie scattered across the heap (a `Set` of texts reads every text its probe
- * meets).
+ * A set of ids keyed by their `idHash`, the slots in one flat array of numbers: a look-up that
+ * finds nothing touches only that array, never the stored texts, which in a large log lie
+ * scattered across the heap (a `Set` of texts reads every text its probe meets), and one that
+ * finds its hash reads the place of the id in the same cache line.
  */
 export class IdTable {
-  /** Each slot's hash as `kept` gives it, 0 for a free slot. */
-  private _hashes: Int32Array;
-  /** Each taken slot's index into `_ids`, plus one. */
-  private _held: Int32Array;
+  /**
+   * Two numbers a slot: its hash as `kept` gives it, 0 for a free slot, then the index of its
+   * id in `_ids` plus one, beside it in the same cache line.
+   */
+  private _slots: Int32Array;
   private _ids: string[] = [];
   /** How many ids are held; `_ids` may be longer than that, its spare places undefined. */
   private _count = 0;
@@ -140,15 +141,14 @@ export class IdTable {
   constructor(expected: number, arena: ScratchArena = freshArrays) {
     let size = 16;
     while (size < expected * 1.5) size *= 2;
-    this._hashes = arena.int32(size, true);
-    this._held = arena.int32(size);
+    this._slots = arena.int32(size * 2, true);
     this._mask = size - 1;
     this._seen = arena.uint8(size, true);
     this._seenShift = Math.clz32(size * 8) + 1;
   }
 
   add(id: string, hash: number): void {
-    if ((this._count + 1) * 4 > this._hashes.length * 3) this.grow();
+    if ((this._count + 1) * 4 > (this._mask + 1) * 3) this.grow();
     if (this._count < this._ids.length) this._ids[this._count] = id;
     else this._ids.push(id);
     this._count += 1;
@@ -161,7 +161,7 @@ export class IdTable {
    * processor can wait on many of them at a time instead of one after the other.
    */
   addMany(ids: string[], hashes: Int32Array, count = ids.length): void {
-    while ((this._count + count) * 4 > this._hashes.length * 3) this.grow();
+    while ((this._count + count) * 4 > (this._mask + 1) * 3) this.grow();
     if (this._count !== 0) {
       for (let index = 0; index < count; index += 1) {
         this.add(ids[index] as string, hashes[index] as number);
@@ -179,11 +179,11 @@ export class IdTable {
   firstWithHash(hash: number): number {
     const wanted = kept(hash);
     if (!this.maybeHeld(wanted)) return 0;
-    const hashes = this._hashes;
+    const slots = this._slots;
     for (let slot = wanted & this._mask; ; slot = (slot + 1) & this._mask) {
-      const held = hashes[slot] as number;
+      const held = slots[slot * 2] as number;
       if (held === 0) return 0;
-      if (held === wanted) return this._held[slot] as number;
+      if (held === wanted) return slots[slot * 2 + 1] as number;
     }
   }
 
@@ -194,11 +194,11 @@ export class IdTable {
   has(id: string, hash: number): boolean {
     const wanted = kept(hash);
     if (!this.maybeHeld(wanted)) return false;
-    const hashes = this._hashes;
+    const slots = this._slots;
     for (let slot = wanted & this._mask; ; slot = (slot + 1) & this._mask) {
-      const held = hashes[slot] as number;
+      const held = slots[slot * 2] as number;
       if (held === 0) return false;
-      if (held === wanted && this._ids[(this._held[slot] as number) - 1] === id) return true;
+      if (held === wanted && this._ids[(slots[slot * 2 + 1] as number) - 1] === id) return true;
     }
   }
 
@@ -206,13 +206,13 @@ export class IdTable {
   hasImported(hash: number, idStart: string, externalId: string, recordHash: number): boolean {
     const wanted = kept(hash);
     if (!this.maybeHeld(wanted)) return false;
-    const hashes = this._hashes;
+    const slots = this._slots;
     for (let slot = wanted & this._mask; ; slot = (slot + 1) & this._mask) {
-      const held = hashes[slot] as number;
+      const held = slots[slot * 2] as number;
       if (held === 0) return false;
       if (
         held === wanted &&
-        isImportedId(this.idAt(this._held[slot] as number), idStart, externalId, recordHash)
+        isImportedId(this.idAt(slots[slot * 2 + 1] as number), idStart, externalId, recordHash)
       ) {
         return true;
       }
@@ -228,22 +228,22 @@ export class IdTable {
   private place(hash: number, handle: number): void {
     const bit = Math.imul(hash, 0x9e3779b1) >>> this._seenShift;
     this._seen[bit >>> 3] = (this._seen[bit >>> 3] as number) | (1 << (bit & 7));
+    const slots = this._slots;
     let slot = hash & this._mask;
-    while (this._hashes[slot] !== 0) slot = (slot + 1) & this._mask;
-    this._hashes[slot] = hash;
-    this._held[slot] = handle;
+    while (slots[slot * 2] !== 0) slot = (slot + 1) & this._mask;
+    slots[slot * 2] = hash;
+    slots[slot * 2 + 1] = handle;
   }
 
   private grow(): void {
-    const hashes = this._hashes;
-    const held = this._held;
-    this._hashes = new Int32Array(hashes.length * 2);
-    this._held = new Int32Array(hashes.length * 2);
-    this._mask = hashes.length * 2 - 1;
-    this._seen = new Uint8Array(hashes.length * 2);
-    this._seenShift = Math.clz32(hashes.length * 16) + 1;
-    for (let slot = 0; slot < hashes.length; slot += 1) {
-      if (hashes[slot] !== 0) this.place(hashes[slot] as number, held[slot] as number);
+    const slots = this._slots;
+    const size = slots.length;
+    this._slots = new Int32Array(size * 2);
+    this._mask = size - 1;
+    this._seen = new Uint8Array(size);
+    this._seenShift = Math.clz32(size * 8) + 1;
+    for (let at = 0; at < size; at += 2) {
+      if (slots[at] !== 0) this.place(slots[at] as number, slots[at + 1] as number);
     }
   }
 }
