@@ -109,7 +109,7 @@ export class NewestFirstDuplicates {
     this._kept = new ReadingNumbers(offered, arena);
     // Room past the log's ids for those of kept blood-pressure readings, which are few: the
     // table keeps the array, and a full one would be copied whole to take one more.
-    const ids = new Array<string>(existing.length + spareIds);
+    const ids = arena.texts(existing.length + spareIds);
     const hashes = arena.int32(existing.length);
     // Each reading's kind, as its place in `kinds`.
     const kindCodes = arena.int32(existing.length);

@@ -55,4 +55,22 @@ describe('ScratchArena', () => {
     expect(again[1]?.buffer).toBe(again[0]?.buffer);
     arena.release();
   });
+
+  it('lends its array of texts again once emptied, and a fresh one to a second taker', () => {
+    const arena = new ScratchArena();
+    expect(arena.acquire()).toBe(true);
+    const first = arena.texts(3);
+    first.push('a', 'b', 'c', 'd');
+    const second = arena.texts(3);
+    expect(second).not.toBe(first);
+    arena.release();
+    expect(arena.acquire()).toBe(true);
+    const again = arena.texts(2);
+    expect(again).toBe(first);
+    expect(again.filter((text) => text !== undefined)).toEqual([]);
+    expect(arena.texts(2)).not.toBe(first);
+    arena.release();
+    // Outside a hold every array is fresh.
+    expect(arena.texts(2)).not.toBe(first);
+  });
 });

@@ -9,6 +9,8 @@
  * (which a synchronous preview never does) gets fresh arrays instead.
  */
 const maxKeptBytes = 16 * 1024 * 1024;
+/** The most places of the array of texts kept between previews (see `texts`). */
+const maxKeptTexts = 256 * 1024;
 
 export class ScratchArena {
   private _buffer = new ArrayBuffer(0);
@@ -16,6 +18,8 @@ export class ScratchArena {
   /** What the current holder asked for in all, to size the buffer for the next. */
   private _wanted = 0;
   private _held = false;
+  private _texts: string[] = [];
+  private _textsLent = false;
 
   /** Takes the arena for one preview; false when another holds it. */
   acquire(): boolean {
@@ -34,7 +38,25 @@ export class ScratchArena {
   release(): void {
     const wanted = Math.min(this._wanted, maxKeptBytes);
     if (wanted > this._buffer.byteLength) this._buffer = new ArrayBuffer(wanted);
+    if (this._textsLent) {
+      // Emptied, so that no text of this preview is kept alive by the next.
+      if (this._texts.length > maxKeptTexts) this._texts = [];
+      else (this._texts as (string | undefined)[]).fill(undefined);
+      this._textsLent = false;
+    }
     this._held = false;
+  }
+
+  /**
+   * An array of at least `length` empty places for texts, valid until `release`: the one kept
+   * between previews, up to `maxKeptTexts` places, else a fresh one. A large array made anew
+   * for every preview is a large object of its own, on memory fresh from the system.
+   */
+  texts(length: number): string[] {
+    if (!this._held || this._textsLent || length > maxKeptTexts) return new Array<string>(length);
+    this._textsLent = true;
+    if (this._texts.length < length) this._texts = new Array<string>(length);
+    return this._texts;
   }
 
   float64(length: number): Float64Array {
