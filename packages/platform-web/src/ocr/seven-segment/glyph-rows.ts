@@ -384,11 +384,14 @@ export function withBodies(rows: readonly GlyphRow[], width: number, slant: numb
     const glyphs = row.glyphs.map((glyph) => {
       let x0 = Infinity;
       let x1 = -Infinity;
+      // A point found where two joined digits were parted can reach that high: it is no body.
+      const known = glyph.foot;
       for (const { patch } of glyph.patches) {
         for (const i of patch.pixels) {
           const y = Math.floor(i / width);
           if (y < row.top || y > upper) continue;
           const x = (i % width) + slant * y;
+          if (known && x >= known.x0 && x < known.x1 && y >= known.y0) continue;
           if (x < x0) x0 = x;
           if (x > x1) x1 = x;
         }
