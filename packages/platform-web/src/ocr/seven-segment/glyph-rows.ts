@@ -384,6 +384,9 @@ export function withBodies(rows: readonly GlyphRow[], width: number, slant: numb
     const glyphs = row.glyphs.map((glyph) => {
       let x0 = Infinity;
       let x1 = -Infinity;
+      // The right edge of the body's lower half, beside which a point stands.
+      let lowX1 = -Infinity;
+      const lowFrom = row.bottom - 0.45 * h;
       // A point found where two joined digits were parted can reach that high: it is no body.
       const known = glyph.foot;
       for (const { patch } of glyph.patches) {
@@ -394,6 +397,7 @@ export function withBodies(rows: readonly GlyphRow[], width: number, slant: numb
           if (known && x >= known.x0 && x < known.x1 && y >= known.y0) continue;
           if (x < x0) x0 = x;
           if (x > x1) x1 = x;
+          if (y >= lowFrom && x > lowX1) lowX1 = x;
         }
       }
       if (x0 > x1) return glyph;
@@ -402,14 +406,14 @@ export function withBodies(rows: readonly GlyphRow[], width: number, slant: numb
       // Ink at the foot beyond one side of the body. The corner of a digit leaning more than
       // the slant taken out is a thin sliver there; a point is as thick as a stroke and stands
       // at the foot of the row.
-      const pointBeside = (side: 1 | -1): Box | undefined => {
+      const pointBeside = (side: 1 | -1, edge: number): Box | undefined => {
         const foot = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
         for (const { patch } of glyph.patches) {
           for (const i of patch.pixels) {
             const y = Math.floor(i / width);
             const x = (i % width) + slant * y;
             if (y <= upper) continue;
-            if (side > 0 ? x <= body.x1 + 0.03 * h : x >= body.x0 - 0.03 * h) continue;
+            if (side > 0 ? x <= edge + 0.03 * h : x >= edge - 0.03 * h) continue;
             foot.x0 = Math.min(foot.x0, x);
             foot.x1 = Math.max(foot.x1, x + 1);
             foot.y0 = Math.min(foot.y0, y);
@@ -427,8 +431,13 @@ export function withBodies(rows: readonly GlyphRow[], width: number, slant: numb
           foot.y1 >= row.bottom - 0.12 * h;
         return point ? foot : undefined;
       };
-      const foot = pointBeside(1);
-      const lead = pointBeside(-1);
+      // A top bar reaching a little further right than the digit's foot (a 7's) hides a point
+      // joined there: it is looked for beside the lower half too, where that half ends at the
+      // right, as it does in every digit but a 2.
+      const lowEdge = lowX1 + 1;
+      const footed = lowEdge < body.x1 && body.x1 - lowEdge <= 0.25 * (body.x1 - body.x0);
+      const foot = pointBeside(1, body.x1) ?? (footed ? pointBeside(1, lowEdge) : undefined);
+      const lead = pointBeside(-1, body.x0);
       return { ...glyph, body, ...(foot ? { foot } : {}), ...(lead ? { lead } : {}) };
     });
     const wide = glyphs
