@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { glyphRows, glyphsOf, uprightPatch, withBodies } from './glyph-rows';
+import { glyphRows, glyphsOf, uprightPatch, withBodies, type Box } from './glyph-rows';
 import { inkPatches, type InkMap } from './ink-map';
 
 const width = 400;
@@ -51,5 +51,22 @@ describe('withBodies', () => {
     { what: 'a 2 with a point joined to its foot', rects: [...two, point], foot: true },
   ])('finds a decimal point at the foot of $what: $foot', ({ rects, foot }) => {
     expect(feet(rects)).toEqual([foot]);
+  });
+});
+
+describe('glyphRows', () => {
+  const glyph = (x0: number, y0: number, x1: number, y1: number) => ({
+    box: { x0, y0, x1, y1 } satisfies Box,
+    patches: [],
+  });
+
+  it.each([
+    { what: 'a 7 that stops short of the foot', next: glyph(115, 30, 170, 112), rows: 1 },
+    { what: 'a 4 that starts below the top', next: glyph(115, 48, 170, 130), rows: 1 },
+    { what: 'a digit a little lower', next: glyph(115, 42, 170, 142), rows: 1 },
+    { what: 'a label level with the top', next: glyph(115, 30, 140, 60), rows: 2 },
+    { what: 'a smaller number level with the foot', next: glyph(115, 70, 150, 130), rows: 2 },
+  ])('sets an 8 and $what into $rows row(s)', ({ next, rows }) => {
+    expect(glyphRows([glyph(40, 30, 95, 130), next], 20)).toHaveLength(rows);
   });
 });

@@ -348,11 +348,14 @@ export function glyphRows(glyphs: readonly Glyph[], minHeight: number): GlyphRow
       const lh = heightOf(last);
       // A 1 has no top or bottom bar, so it stands a little shorter than its neighbours.
       const slack = (widthOf(glyph) < 0.35 * h || widthOf(last) < 0.35 * lh ? 0.2 : 0.15) * lh;
-      return (
-        Math.abs(glyph.box.y0 - last.box.y0) <= slack &&
-        Math.abs(glyph.box.y1 - last.box.y1) <= slack &&
-        glyph.box.x0 - last.box.x1 <= 1.1 * Math.max(h, lh)
-      );
+      const dTop = Math.abs(glyph.box.y0 - last.box.y0);
+      const dFoot = Math.abs(glyph.box.y1 - last.box.y1);
+      // A 7 has no bottom bar (a 4 no top bar either): level with its neighbour at one end, it
+      // may stop short at the other by a bar and its gap.
+      const level =
+        (dTop <= slack && dFoot <= slack) ||
+        (Math.min(dTop, dFoot) <= 0.06 * lh && Math.max(dTop, dFoot) <= 0.24 * lh);
+      return level && glyph.box.x0 - last.box.x1 <= 1.1 * Math.max(h, lh);
     });
     if (row) row.push(glyph);
     else rows.push([glyph]);
