@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Box, GlyphRow } from './glyph-rows';
+import type { Box, GlyphRow, UprightPatch } from './glyph-rows';
 import { readRow } from './row-reading';
 
 /** Inked rectangles, sampled as a picture of ink strength: 100 on a rectangle, 0 elsewhere. */
@@ -47,4 +47,25 @@ describe('readRow', () => {
       expect(numbers.map((n) => n.text)).toEqual([text]);
     },
   );
+
+  it('reads a fat 1 that is wider than a thin digit cell would make a 1, but two strokes wide', () => {
+    const stroke = 13;
+    const seven = segments('abc', 100);
+    const one = [
+      { x0: 199, y0: 100, x1: 225, y1: 150 },
+      { x0: 199, y0: 150, x1: 225, y1: 200 },
+    ];
+    const patchOf = (box: Box): UprightPatch => ({
+      box,
+      thickness: stroke,
+      patch: { pixels: new Int32Array(0), ...box, thickness: stroke },
+    });
+    const glyphs = [seven, one].map((boxes) => ({
+      box: bounds(boxes),
+      patches: boxes.map(patchOf),
+    }));
+    const row: GlyphRow = { glyphs, top: 100, bottom: 200, height: 100, digitWidth: 55 };
+    const numbers = readRow(row, [], sampler([...seven, ...one]));
+    expect(numbers.map((n) => n.text)).toEqual(['71']);
+  });
 });

@@ -50,11 +50,17 @@ function segmentStrength(sample: InkSampler, cell: Box, name: SegmentName): numb
   return values[2] ?? 0;
 }
 
-/** The cell a glyph fills: a narrow glyph (a 1) stands at the right of a full-width cell. */
+/**
+ * The cell a glyph fills: a narrow glyph (a 1) stands at the right of a full-width cell. A 1 is
+ * narrow beside the digit width, or no more than about two strokes wide: fat strokes, or a lean
+ * not quite taken out, widen it.
+ */
 function cellOf(glyph: Glyph, row: GlyphRow): Box {
   const across = glyph.body ?? glyph.box;
   const width = across.x1 - across.x0;
-  const narrow = width < 0.45 * row.digitWidth;
+  const strokes = glyph.patches.map((p) => p.thickness).sort((a, b) => a - b);
+  const stroke = strokes[Math.floor(strokes.length / 2)] ?? 0;
+  const narrow = width < 0.45 * row.digitWidth || width < 2.2 * stroke;
   // Ink beyond a digit's width (a label touching it) is left out of its cell.
   const x1 = width > 1.25 * row.digitWidth ? across.x0 + row.digitWidth : across.x1;
   const x0 = narrow ? x1 - row.digitWidth : across.x0;
