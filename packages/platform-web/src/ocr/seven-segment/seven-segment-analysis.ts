@@ -5,11 +5,11 @@ import {
   rowLean,
   uprightPatch,
   withBodies,
-  withJoinedDigitsParted,
   type Box,
 } from './glyph-rows';
 import { edgeTurns, greyOf, turnedCanvas, type GreyPicture } from './grey-picture';
 import { inkMap, inkPatches, type InkPolarity } from './ink-map';
+import { withJoinedDigitsParted } from './joined-digits';
 import { readRow, type ReadNumber } from './row-reading';
 
 /** The numbers read from a photo, in the coordinates of the photo turned upright at full size. */
