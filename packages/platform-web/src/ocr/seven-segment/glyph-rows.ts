@@ -39,9 +39,10 @@ export interface GlyphRow {
 
 /**
  * The lean of the digits, as how far x moves right per pixel up: the median direction of the
- * patches that are long vertical strokes.
+ * patches that are long vertical strokes, or, where too few segments stand apart to measure,
+ * the shear that packs the ink of the digits into the narrowest columns.
  */
-export function digitSlant(patches: readonly InkPatch[], width: number): number {
+export function digitSlant(patches: readonly InkPatch[], width: number, minHeight: number): number {
   const slopes: number[] = [];
   for (const p of patches) {
     const w = p.x1 - p.x0;
@@ -66,10 +67,45 @@ export function digitSlant(patches: readonly InkPatch[], width: number): number 
     }
     if (cyy > 0) slopes.push(-cxy / cyy);
   }
-  if (slopes.length < 2) return 0;
+  if (slopes.length < 2) return shearSlant(patches, width, minHeight);
   slopes.sort((a, b) => a - b);
   const median = slopes[Math.floor(slopes.length / 2)] ?? 0;
   return Math.max(-0.1, Math.min(0.35, median));
+}
+
+/**
+ * The lean of digits whose segments run together into one patch each: the shear under which
+ * their ink stands in the narrowest columns, as the upright strokes of a digit do only when the
+ * lean is taken out.
+ */
+function shearSlant(patches: readonly InkPatch[], width: number, minHeight: number): number {
+  const tall = patches.filter((p) => {
+    const h = p.y1 - p.y0;
+    return h >= minHeight && p.x1 - p.x0 <= 1.5 * h;
+  });
+  if (tall.length === 0) return 0;
+  let best = 0;
+  let bestScore = -1;
+  for (let step = -10; step <= 35; step += 1) {
+    const s = step / 100;
+    let score = 0;
+    for (const p of tall) {
+      const from = Math.floor(p.x0 + Math.min(0, s) * p.y1) - 1;
+      const bins = new Float64Array(Math.ceil(p.x1 - p.x0 + Math.abs(s) * p.y1) + 3);
+      for (const i of p.pixels) {
+        const b = Math.floor((i % width) + s * Math.floor(i / width) - s * p.y0) - from;
+        bins[b] = (bins[b] ?? 0) + 1;
+      }
+      let sum = 0;
+      for (const v of bins) sum += v * v;
+      score += sum / (p.y1 - p.y0);
+    }
+    if (score > bestScore) {
+      bestScore = score;
+      best = s;
+    }
+  }
+  return best;
 }
 
 /** The patch's box once the slant is taken out (x' = x + slant × y). */
@@ -127,15 +163,16 @@ export function glyphsOf(patches: readonly UprightPatch[]): Glyph[] {
     const root = find(i);
     groups.set(root, [...(groups.get(root) ?? []), p]);
   });
-  return [...groups.values()].map((members) => ({
-    patches: members,
-    box: {
-      x0: Math.min(...members.map((m) => m.box.x0)),
-      y0: Math.min(...members.map((m) => m.box.y0)),
-      x1: Math.max(...members.map((m) => m.box.x1)),
-      y1: Math.max(...members.map((m) => m.box.y1)),
-    },
-  }));
+  return [...groups.values()].map((members) => ({ patches: members, box: boundsOf(members) }));
+}
+
+export function boundsOf(members: readonly UprightPatch[]): Box {
+  return {
+    x0: Math.min(...members.map((m) => m.box.x0)),
+    y0: Math.min(...members.map((m) => m.box.y0)),
+    x1: Math.max(...members.map((m) => m.box.x1)),
+    y1: Math.max(...members.map((m) => m.box.y1)),
+  };
 }
 
 const heightOf = (g: Glyph) => g.box.y1 - g.box.y0;
@@ -184,11 +221,14 @@ export function glyphRows(glyphs: readonly Glyph[], minHeight: number): GlyphRow
       const lh = heightOf(last);
       // A 1 has no top or bottom bar, so it stands a little shorter than its neighbours.
       const slack = (widthOf(glyph) < 0.35 * h || widthOf(last) < 0.35 * lh ? 0.2 : 0.15) * lh;
-      return (
-        Math.abs(glyph.box.y0 - last.box.y0) <= slack &&
-        Math.abs(glyph.box.y1 - last.box.y1) <= slack &&
-        glyph.box.x0 - last.box.x1 <= 1.1 * Math.max(h, lh)
-      );
+      const dTop = Math.abs(glyph.box.y0 - last.box.y0);
+      const dFoot = Math.abs(glyph.box.y1 - last.box.y1);
+      // A 7 has no bottom bar (a 4 no top bar either): level with its neighbour at one end, it
+      // may stop short at the other by a bar and its gap.
+      const level =
+        (dTop <= slack && dFoot <= slack) ||
+        (Math.min(dTop, dFoot) <= 0.06 * lh && Math.max(dTop, dFoot) <= 0.24 * lh);
+      return level && glyph.box.x0 - last.box.x1 <= 1.1 * Math.max(h, lh);
     });
     if (row) row.push(glyph);
     else rows.push([glyph]);
@@ -220,13 +260,20 @@ export function withBodies(rows: readonly GlyphRow[], width: number, slant: numb
     const glyphs = row.glyphs.map((glyph) => {
       let x0 = Infinity;
       let x1 = -Infinity;
+      // The right edge of the body's lower half, beside which a point stands.
+      let lowX1 = -Infinity;
+      const lowFrom = row.bottom - 0.45 * h;
+      // A point found where two joined digits were parted can reach that high: it is no body.
+      const known = glyph.foot;
       for (const { patch } of glyph.patches) {
         for (const i of patch.pixels) {
           const y = Math.floor(i / width);
           if (y < row.top || y > upper) continue;
           const x = (i % width) + slant * y;
+          if (known && x >= known.x0 && x < known.x1 && y >= known.y0) continue;
           if (x < x0) x0 = x;
           if (x > x1) x1 = x;
+          if (y >= lowFrom && x > lowX1) lowX1 = x;
         }
       }
       if (x0 > x1) return glyph;
@@ -235,14 +282,14 @@ export function withBodies(rows: readonly GlyphRow[], width: number, slant: numb
       // Ink at the foot beyond one side of the body. The corner of a digit leaning more than
       // the slant taken out is a thin sliver there; a point is as thick as a stroke and stands
       // at the foot of the row.
-      const pointBeside = (side: 1 | -1): Box | undefined => {
+      const pointBeside = (side: 1 | -1, edge: number): Box | undefined => {
         const foot = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
         for (const { patch } of glyph.patches) {
           for (const i of patch.pixels) {
             const y = Math.floor(i / width);
             const x = (i % width) + slant * y;
             if (y <= upper) continue;
-            if (side > 0 ? x <= body.x1 + 0.03 * h : x >= body.x0 - 0.03 * h) continue;
+            if (side > 0 ? x <= edge + 0.03 * h : x >= edge - 0.03 * h) continue;
             foot.x0 = Math.min(foot.x0, x);
             foot.x1 = Math.max(foot.x1, x + 1);
             foot.y0 = Math.min(foot.y0, y);
@@ -260,8 +307,13 @@ export function withBodies(rows: readonly GlyphRow[], width: number, slant: numb
           foot.y1 >= row.bottom - 0.12 * h;
         return point ? foot : undefined;
       };
-      const foot = pointBeside(1);
-      const lead = pointBeside(-1);
+      // A top bar reaching a little further right than the digit's foot (a 7's) hides a point
+      // joined there: it is looked for beside the lower half too, where that half ends at the
+      // right, as it does in every digit but a 2.
+      const lowEdge = lowX1 + 1;
+      const footed = lowEdge < body.x1 && body.x1 - lowEdge <= 0.25 * (body.x1 - body.x0);
+      const foot = pointBeside(1, body.x1) ?? (footed ? pointBeside(1, lowEdge) : undefined);
+      const lead = pointBeside(-1, body.x0);
       return { ...glyph, body, ...(foot ? { foot } : {}), ...(lead ? { lead } : {}) };
     });
     const wide = glyphs

@@ -50,15 +50,27 @@ function segmentStrength(sample: InkSampler, cell: Box, name: SegmentName): numb
   return values[2] ?? 0;
 }
 
-/** The cell a glyph fills: a narrow glyph (a 1) stands at the right of a full-width cell. */
+/**
+ * The cell a glyph fills: a narrow glyph (a 1) stands at the right of a full-width cell. A 1 is
+ * narrow beside the digit width, or no more than about two strokes wide: fat strokes, or a lean
+ * not quite taken out, widen it.
+ */
 function cellOf(glyph: Glyph, row: GlyphRow): Box {
   const across = glyph.body ?? glyph.box;
   const width = across.x1 - across.x0;
-  const narrow = width < 0.45 * row.digitWidth;
+  const strokes = glyph.patches.map((p) => p.thickness).sort((a, b) => a - b);
+  const stroke = strokes[Math.floor(strokes.length / 2)] ?? 0;
+  const narrow = width < 0.45 * row.digitWidth || width < 2.2 * stroke;
   // Ink beyond a digit's width (a label touching it) is left out of its cell.
   const x1 = width > 1.25 * row.digitWidth ? across.x0 + row.digitWidth : across.x1;
   const x0 = narrow ? x1 - row.digitWidth : across.x0;
-  return { x0, y0: row.top, x1, y1: row.bottom };
+  // Digits without a top bar (1, 4) or a bottom bar stand shorter than the others, and may set
+  // the row's line: a digit that reaches a little beyond it fills its own height.
+  const slack = 0.16 * row.height;
+  const y0 = glyph.box.y0 < row.top && glyph.box.y0 >= row.top - slack ? glyph.box.y0 : row.top;
+  const y1 =
+    glyph.box.y1 > row.bottom && glyph.box.y1 <= row.bottom + slack ? glyph.box.y1 : row.bottom;
+  return { x0, y0, x1, y1 };
 }
 
 function strengths(sample: InkSampler, cell: Box): Record<SegmentName, number> {
@@ -132,7 +144,10 @@ export function readRow(
   const inDigits = new Set(row.glyphs.flatMap((g) => g.patches));
   const marks = marksNear(row, patches, inDigits);
   const h = row.height;
-  const gaps = cells.slice(1).map((c, i) => c.x0 - (cells[i]?.x1 ?? c.x0));
+  // Gaps are measured from where a full-width digit would start: a 7 or a 3 whose bars stop short
+  // of the left edge stands no further from its neighbour than an 8 would.
+  const leftOf = (c: Box) => Math.min(c.x0, c.x1 - row.digitWidth);
+  const gaps = cells.slice(1).map((c, i) => leftOf(c) - (cells[i]?.x1 ?? c.x0));
   // The lower median: one wide gap among a few digits must not set the usual one.
   const usualGap = [...gaps].sort((a, b) => a - b)[Math.floor((gaps.length - 1) / 2)] ?? 0;
   // Points and signs are lit like segments; the ghost of an unlit one can pass the ink cut.
@@ -155,7 +170,9 @@ export function readRow(
   const finish = () => {
     const digits = text.replace(/[^0-9]/g, '');
     if (box && digits.length > 1 && !broken && !text.endsWith('.')) {
-      numbers.push({ text, certainty, box, clockOrDate, misplacedPoints: misplaced });
+      // A colon with a dot lost is no sign of a picture upside down.
+      const misplacedPoints = clockOrDate ? 0 : misplaced;
+      numbers.push({ text, certainty, box, clockOrDate, misplacedPoints });
     }
     text = '';
     certainty = 1;
@@ -193,7 +210,7 @@ export function readRow(
         Math.abs(centre(m.box).y - (row.top + row.bottom) / 2) < 0.15 * h,
     );
     const joined = middle.length >= 2 || dash;
-    if (previous && !joined && cell.x0 - previous.x1 > splitGap) finish();
+    if (previous && !joined && leftOf(cell) - previous.x1 > splitGap) finish();
     if (text && joined) clockOrDate = true;
     else if (text && low.length > 0 && !text.includes('.')) text += '.';
     if (text && high.length > 0 && low.length === 0 && middle.length < 2) misplaced += 1;

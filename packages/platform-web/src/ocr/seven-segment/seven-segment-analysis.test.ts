@@ -109,6 +109,34 @@ describe('readSevenSegments', () => {
     },
   );
 
+  // Fat segments without gaps run together into one patch per digit, and a point as wide as the
+  // gap between the digits touches both of its neighbours.
+  const fat: DrawnSegments = {
+    kind: 'drawn',
+    slant: 0,
+    thickness: 0.15,
+    gap: 0.004,
+    ends: 'round',
+    widthRatio: 0.58,
+    pitchRatio: 0.66,
+  };
+
+  it.each([
+    { what: 'upright', slant: 0, lit: false },
+    { what: 'slanted', slant: 0.15, lit: false },
+    { what: 'slanted and lit', slant: 0.15, lit: true },
+  ])(
+    'reads fat $what digits joined through the decimal point between them',
+    async ({ slant, lit }) => {
+      const numbers: Shown[] = [
+        { text: '39.3', positions: 3, right: 560, top: 40, height: 160 },
+        { text: '70.9', positions: 3, right: 560, top: 260, height: 160 },
+      ];
+      const shown = await read(numbers, { face: { ...fat, slant }, lit, ghost: true });
+      expect(shown.sort()).toEqual(['39.3', '70.9']);
+    },
+  );
+
   it('parts two readings that stand side by side a little further apart than their digits', async () => {
     const height = 120;
     const pitch = face.pitchRatio * height;

@@ -9,6 +9,7 @@ import {
 } from './glyph-rows';
 import { edgeTurns, greyOf, turnedCanvas, type GreyPicture } from './grey-picture';
 import { inkMap, inkPatches, type InkPolarity } from './ink-map';
+import { withJoinedDigitsParted } from './joined-digits';
 import { readRow, type ReadNumber } from './row-reading';
 
 /** The numbers read from a photo, in the coordinates of the photo turned upright at full size. */
@@ -52,13 +53,11 @@ function readPicture(grey: GreyPicture, polarity: InkPolarity): Attempt {
   if (patches.length > 2500) {
     patches = patches.sort((a, b) => b.pixels.length - a.pixels.length).slice(0, 2500);
   }
-  const slant = digitSlant(patches, grey.width);
+  const minHeight = Math.max(10, 0.03 * Math.min(grey.width, grey.height));
+  const slant = digitSlant(patches, grey.width, minHeight);
   const upright = patches.map((p) => uprightPatch(p, grey.width, slant));
-  const rows = withBodies(
-    glyphRows(glyphsOf(upright), Math.max(10, 0.03 * Math.min(grey.width, grey.height))),
-    grey.width,
-    slant,
-  );
+  const glyphs = withJoinedDigitsParted(glyphsOf(upright), grey.width, slant, minHeight);
+  const rows = withBodies(glyphRows(glyphs, minHeight), grey.width, slant);
   const lean = (Math.atan(rowLean(rows)) * 180) / Math.PI;
   const { width, height, strength } = map;
   const sample = (x: number, y: number) => {

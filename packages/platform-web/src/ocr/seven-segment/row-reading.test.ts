@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import type { Box, GlyphRow, UprightPatch } from './glyph-rows';
+import { readRow } from './row-reading';
+
+/** Inked rectangles, sampled as a picture of ink strength: 100 on a rectangle, 0 elsewhere. */
+const sampler = (boxes: readonly Box[]) => (x: number, y: number) =>
+  boxes.some((b) => x >= b.x0 && x < b.x1 && y >= b.y0 && y < b.y1) ? 100 : 0;
+
+const bounds = (boxes: readonly Box[]): Box => ({
+  x0: Math.min(...boxes.map((b) => b.x0)),
+  y0: Math.min(...boxes.map((b) => b.y0)),
+  x1: Math.max(...boxes.map((b) => b.x1)),
+  y1: Math.max(...boxes.map((b) => b.y1)),
+});
+
+/**
+ * The segments of a digit 55 wide and 100 tall at `left`, with strokes 12 thick. The top bar
+ * of a 7 often starts short of the left edge, where no upright segment meets it.
+ */
+function segments(lit: string, left: number, topBarFrom = 0): Box[] {
+  const [top, t, w, h] = [100, 12, 55, 100];
+  const all: Record<string, Box> = {
+    a: { x0: left + topBarFrom, y0: top, x1: left + w, y1: top + t },
+    b: { x0: left + w - t, y0: top + t, x1: left + w, y1: top + h / 2 },
+    c: { x0: left + w - t, y0: top + h / 2, x1: left + w, y1: top + h },
+    d: { x0: left, y0: top + h - t, x1: left + w, y1: top + h },
+    e: { x0: left, y0: top + h / 2, x1: left + t, y1: top + h },
+    f: { x0: left, y0: top + t, x1: left + t, y1: top + h / 2 },
+    g: { x0: left, y0: top + h / 2 - t / 2, x1: left + w, y1: top + h / 2 + t / 2 },
+  };
+  return [...lit].map((s) => all[s]).filter((b): b is Box => b !== undefined);
+}
+
+describe('readRow', () => {
+  it.each([
+    { text: '147', digits: ['bc', 'bcfg', 'abc'] },
+    { text: '417', digits: ['bcfg', 'bc', 'abc'] },
+    { text: '117', digits: ['bc', 'bc', 'abc'] },
+  ])(
+    'reads $text: a 7 stands taller than digits without a top bar, and its short bar leaves no gap',
+    ({ text, digits }) => {
+      const cells = digits.map((lit, i) => segments(lit, 100 + 70 * i, lit === 'abc' ? 14 : 0));
+      const glyphs = cells.map((boxes) => ({ box: bounds(boxes), patches: [] }));
+      // The line of the row is set by the digits that have no top bar.
+      const row: GlyphRow = { glyphs, top: 112, bottom: 200, height: 88, digitWidth: 55 };
+      const numbers = readRow(row, [], sampler(cells.flat()));
+      expect(numbers.map((n) => n.text)).toEqual([text]);
+    },
+  );
+
+  it('reads a fat 1 that is wider than a thin digit cell would make a 1, but two strokes wide', () => {
+    const stroke = 13;
+    const seven = segments('abc', 100);
+    const one = [
+      { x0: 199, y0: 100, x1: 225, y1: 150 },
+      { x0: 199, y0: 150, x1: 225, y1: 200 },
+    ];
+    const patchOf = (box: Box): UprightPatch => ({
+      box,
+      thickness: stroke,
+      patch: { pixels: new Int32Array(0), ...box, thickness: stroke },
+    });
+    const glyphs = [seven, one].map((boxes) => ({
+      box: bounds(boxes),
+      patches: boxes.map(patchOf),
+    }));
+    const row: GlyphRow = { glyphs, top: 100, bottom: 200, height: 100, digitWidth: 55 };
+    const numbers = readRow(row, [], sampler([...seven, ...one]));
+    expect(numbers.map((n) => n.text)).toEqual(['71']);
+  });
+});
