@@ -41,6 +41,14 @@ describe('merging the numbers several readings found at one spot', () => {
       kept: '57',
     },
     {
+      what: 'the segment reader’s surer guess outweighs printed digits read plainly by their shape',
+      words: [
+        { ...word('95', 89, [392, 284, 499, 357]), segmentGuess: true },
+        { ...word('85', 86, [392, 284, 498, 359]), byShape: true },
+      ],
+      kept: '95',
+    },
+    {
       what: 'otherwise the surer reading stays',
       words: [word('179', 71, [330, 60, 560, 170]), word('128', 93, [332, 58, 558, 172])],
       kept: '128',
@@ -120,6 +128,56 @@ describe('composeDisplayText', () => {
       word(unit, 70, [420, 100, 470, 140]),
     ];
     expect(compose(words)).toBe(text);
+  });
+
+  it.each([
+    { what: 'a thermometer reading without its point', read: '37', unit: '°C', text: '' },
+    { what: 'a scale reading without its point', read: '163', unit: 'kg', text: '' },
+    { what: 'a meter reading in mmol/L without its point', read: '33', unit: 'mmol/L', text: '' },
+    { what: 'a meter reading in mg/dL with a point', read: '10.5', unit: 'mg/dL', text: '' },
+    { what: 'three thermometer digits, the point not seen', read: '386', unit: '°C', text: '' },
+    { what: 'a leading zero', read: '0.2', unit: 'lb', text: '' },
+    { what: 'a meter reading in mmol/L', read: '5.6', unit: 'mmol/L', text: '5.6 mmol/L' },
+    { what: 'a meter reading in mg/dL', read: '105', unit: 'mg/dL', text: '105 mg/dL' },
+  ])('writes a reading only in the shape its unit is shown in: $what', ({ read, unit, text }) => {
+    const words = [
+      word(read, 90, [100, 100, 400, 260], true),
+      word(unit, 70, [420, 100, 490, 140]),
+    ];
+    expect(compose(words)).toBe(text);
+  });
+
+  it('takes no single digit for the reading, however tall', () => {
+    const words = [
+      word('1', 84, [40, 100, 110, 420]),
+      word('141.1', 92, [120, 100, 480, 220]),
+      word('lb', 90, [500, 160, 540, 200]),
+    ];
+    expect(compose(words)).toBe('141.1 lb');
+  });
+
+  it('takes no speck far smaller than the digits for a label', () => {
+    const words = [
+      word('68', 100, [548, 280, 680, 368], true),
+      word('88', 100, [548, 389, 676, 479], true),
+      word('%', 64, [732, 418, 738, 421]),
+    ];
+    expect(compose(words)).not.toMatch(/SpO2/);
+  });
+
+  it('keeps only the words of a reader that turned the photo over to read it', () => {
+    // The segment reader read the display upside down; the printed reader turned it over.
+    const words = [
+      word('89', 89, [232, 367, 379, 467]),
+      word('88', 89, [506, 371, 655, 471]),
+      ...[
+        word('SpO2', 60, [297, 262, 376, 292]),
+        word('PR', 96, [581, 266, 621, 289]),
+        word('88', 96, [373, 337, 517, 441]),
+        word('59', 96, [653, 341, 794, 445]),
+      ].map((w) => ({ ...w, turnedByReader: true })),
+    ];
+    expect(compose(words)).toBe('SpO2 88 %\nPR 59');
   });
 
   it('does not take two numbers side by side for a blood pressure without its labels', () => {

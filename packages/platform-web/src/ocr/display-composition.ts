@@ -20,7 +20,7 @@ const units: readonly DisplayLabel[] = ['C', 'F', 'kg', 'lb', 'mg/dL', 'mmol/L']
  */
 export function composeDisplayText(
   allNumbers: readonly PlacedNumber[],
-  labels: readonly PlacedLabel[],
+  allLabels: readonly PlacedLabel[],
 ): string {
   // Numbers read by their segments are read whole; where there are any, the shapes the printed
   // text reader took for numbers are mostly bits of segments.
@@ -32,6 +32,8 @@ export function composeDisplayText(
   // Memory counters, clocks and small print beside the reading.
   const numbers = chosen.filter((n) => heightOf(n.box) >= 0.3 * tallest);
   if (numbers.length === 0) return '';
+  // Labels are printed smaller than the digits, yet far larger than a speck of grain.
+  const labels = allLabels.filter((l) => heightOf(l.box) >= 0.08 * tallest);
   const has = (label: DisplayLabel) => labels.some((l) => l.label === label);
   const nearest = (box: WordBox, wanted: readonly DisplayLabel[]) =>
     labels
@@ -78,8 +80,24 @@ export function composeDisplayText(
     ].join('\n');
   }
 
-  const main = [...numbers].sort((a, b) => heightOf(b.box) - heightOf(a.box))[0];
+  // No device shows a single digit alone as its reading: a lone one is a bar or a panel's edge.
+  const main = numbers
+    .filter((n) => n.text.replace(/\D/g, '').length >= 2)
+    .sort((a, b) => heightOf(b.box) - heightOf(a.box))[0];
   if (!main) return '';
   const unit = nearest(main.box, units);
-  return unit ? `${main.text} ${unit.label}` : main.text;
+  if (!unit) return main.text;
+  const value = shapedFor(unit.label, main.text);
+  return value === undefined ? '' : `${value} ${unit.label}`;
+}
+
+/**
+ * A reading as the unit beside it is shown: thermometers, meters in mmol/L and scales show one
+ * digit after the point, meters in mg/dL none, and no reading starts with a zero. A number of
+ * another shape lost its point or a digit, or is not the reading at all.
+ */
+function shapedFor(unit: DisplayLabel, text: string): string | undefined {
+  if (text.startsWith('0')) return undefined;
+  if (unit === 'mg/dL') return /^\d{2,3}$/.test(text) ? text : undefined;
+  return /^\d{1,3}\.\d$/.test(text) ? text : undefined;
 }

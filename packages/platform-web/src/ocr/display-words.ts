@@ -16,6 +16,7 @@ export interface PlacedNumber {
   readonly box: WordBox;
   readonly bySegments: boolean;
   readonly byShape?: boolean;
+  readonly segmentGuess?: boolean;
 }
 
 const labelWords: readonly [RegExp, readonly DisplayLabel[]][] = [
@@ -44,11 +45,15 @@ const labelConfidence = (text: string) => (text.length >= 3 ? 10 : 40);
 
 /** Splits the words of all readers into numbers and known labels; anything else is left out. */
 export function sortWords(
-  words: readonly ReadWord[],
+  allWords: readonly ReadWord[],
   minConfidence: number,
 ): { numbers: PlacedNumber[]; labels: PlacedLabel[] } {
   const numbers: PlacedNumber[] = [];
   const labels: PlacedLabel[] = [];
+  // A reader that found the photo upside down or sideways read it another way than the readers
+  // before it: theirs is a reading of the display the wrong way up.
+  const turned = allWords.some((w) => w.turnedByReader);
+  const words = turned ? allWords.filter((w) => w.turnedByReader) : allWords;
   // A glucose meter's clock or date is read by one reader as such and by another as digits.
   const clocks = words
     .filter((w) => w.clockOrDate || (w.confidence >= minConfidence && /\d\s*:\s*\d/.test(w.text)))
@@ -86,6 +91,7 @@ export function sortWords(
         box: word.box,
         bySegments: word.bySegments === true,
         ...(word.byShape ? { byShape: true } : {}),
+        ...(word.segmentGuess ? { segmentGuess: true } : {}),
       });
       continue;
     }
@@ -113,7 +119,7 @@ const digitsOf = (text: string) => text.replace(/[^0-9]/g, '');
 /**
  * Where several readings of one spot disagree: a longer number that contains the other's digits
  * wins over the fragment, whatever their confidence; printed digits read plainly by their shape
- * win over another reading of as many digits; otherwise the surer one stays.
+ * win over another printed reading of as many digits; otherwise the surer one stays.
  */
 export function mergeNumbers(numbers: readonly PlacedNumber[]): PlacedNumber[] {
   const kept: PlacedNumber[] = [];
@@ -139,6 +145,7 @@ export function mergeNumbers(numbers: readonly PlacedNumber[]): PlacedNumber[] {
       plainShape &&
       !rival.byShape &&
       !rival.bySegments &&
+      !rival.segmentGuess &&
       digitsOf(number.text).length === digitsOf(rival.text).length
     ) {
       kept.splice(kept.indexOf(rival), 1, number);

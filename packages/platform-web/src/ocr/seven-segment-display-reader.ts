@@ -30,7 +30,9 @@ export function sevenSegmentDisplayReader(): DisplayReaderFactory {
           text: n.text,
           confidence: Math.min(trusted ? 100 : unsureConfidence, 100 * (0.6 + n.certainty)),
           box: n.box,
-          ...(n.clockOrDate ? { clockOrDate: true } : { bySegments: trusted }),
+          ...(n.clockOrDate
+            ? { clockOrDate: true }
+            : { bySegments: trusted, ...(trusted ? {} : { segmentGuess: true }) }),
         }));
       const upright =
         Math.abs(reading.turn) < 0.5 ? picture : await uprightPicture(picture, reading.turn);

@@ -59,6 +59,7 @@ export async function readDisplay(
     const sheet = await readPrinted(ready, picture);
     if (readsWhole(sheet.words, tuning.minConfidence)) {
       words.push(...sheet.words);
+      if (sheet.turned) return words.map(turnedByReader);
     } else {
       // A display the word finder cannot take apart is still read whole, pass by pass: turned
       // the way its words read, where they hold a plain number, else as it was given.
@@ -68,12 +69,15 @@ export async function readDisplay(
       const keep = plain || !sheet.turned;
       await readWhole(keep ? sheet.view : picture, 0.5, 0.4, tuning.fallbackPasses);
       if (keep) words.push(...sheet.words);
+      if (keep && sheet.turned) return words.map(turnedByReader);
     }
   } else {
     await readWhole(picture, 0, 0.8);
   }
   return words;
 }
+
+const turnedByReader = (word: ReadWord): ReadWord => ({ ...word, turnedByReader: true });
 
 type Page = Awaited<ReturnType<Worker['recognize']>>['data'];
 
