@@ -180,6 +180,18 @@ describe('composeDisplayText', () => {
     expect(compose(words)).toBe('SpO2 88 %\nPR 59');
   });
 
+  it('takes an oximeter number that stands apart from its SpO2 label for the pulse rate', () => {
+    const words = [
+      word('SpO2', 51, [199, 197, 289, 227]),
+      word('%', 93, [404, 198, 435, 222]),
+      word('95', 93, [568, 279, 710, 395]),
+    ];
+    // Only the pulse rate, under its own label at the right, was made out.
+    expect(compose(words)).toBe('');
+    expect(compose([...words, word('88', 90, [293, 275, 442, 395])])).toBe('SpO2 88 %\nPR 95');
+    expect(compose([...words.slice(0, 2), word('95', 93, [293, 275, 442, 395])])).toBe('SpO2 95 %');
+  });
+
   it('does not take two numbers side by side for a blood pressure without its labels', () => {
     const words = [
       word('97', 90, [50, 100, 250, 260], true),

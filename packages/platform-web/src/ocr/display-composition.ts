@@ -8,6 +8,9 @@ const distance = (a: WordBox, b: WordBox) => {
   const q = centre(b);
   return Math.hypot(p.x - q.x, p.y - q.y);
 };
+/** How far apart two boxes stand, edge to edge; 0 where they touch or overlap. */
+const gap = (a: WordBox, b: WordBox) =>
+  Math.hypot(Math.max(0, a.x0 - b.x1, b.x0 - a.x1), Math.max(0, a.y0 - b.y1, b.y0 - a.y1));
 const whole = (n: PlacedNumber) => /^\d{2,3}$/.test(n.text);
 
 const units: readonly DisplayLabel[] = ['C', 'F', 'kg', 'lb', 'mg/dL', 'mmol/L'];
@@ -47,6 +50,18 @@ export function composeDisplayText(
       ? [...candidates].sort((a, b) => distance(a.box, anchor.box) - distance(b.box, anchor.box))[0]
       : candidates[0];
     if (!spo2) return '';
+    // An oximeter's labels stand right above or beside their numbers: a number that stands
+    // apart from every SpO2 label, or nearer a pulse label, is the pulse rate.
+    const spo2Gap = Math.min(
+      ...labels
+        .filter((l) => l.label === 'SpO2' || l.label === '%')
+        .map((l) => gap(l.box, spo2.box)),
+    );
+    const pulseGap = Math.min(
+      Infinity,
+      ...labels.filter((l) => l.label === 'PUL').map((l) => gap(l.box, spo2.box)),
+    );
+    if (spo2Gap > 0.8 * heightOf(spo2.box) || pulseGap < spo2Gap) return '';
     const rate = candidates.find((n) => n !== spo2);
     return [`SpO2 ${spo2.text} %`, ...(rate ? [`PR ${rate.text}`] : [])].join('\n');
   }
