@@ -175,10 +175,27 @@ describe('composeDisplayText', () => {
         word('PR', 96, [581, 266, 621, 289]),
         word('88', 96, [373, 337, 517, 441]),
         word('59', 96, [653, 341, 794, 445]),
-      ].map((w) => ({ ...w, turnedByReader: true })),
+      ].map((w) => ({ ...w, turnedByReader: 'over' as const })),
     ];
     expect(compose(words)).toBe('SpO2 88 %\nPR 59');
   });
+
+  it.each([
+    { turn: 'over' as const, text: 'SpO2 99 %\nPR 72' },
+    { turn: 'sideways' as const, text: '' },
+    { turn: undefined, text: '' },
+  ])(
+    'takes the segment reader’s reading of the photo turned over only where the printed reader turned it over: $turn',
+    ({ turn, text }) => {
+      const printed = [
+        word('SpO2', 70, [280, 241, 374, 271]),
+        word('%', 80, [486, 240, 517, 264]),
+        word('72', 85, [678, 316, 811, 417]),
+      ].map((w) => (turn ? { ...w, turnedByReader: turn } : w));
+      const overturned = { ...word('99', 89, [385, 318, 532, 421]), ifTurnedOver: true };
+      expect(compose([overturned, ...printed])).toBe(text);
+    },
+  );
 
   it('takes an oximeter number that stands apart from its SpO2 label for the pulse rate', () => {
     const words = [
@@ -190,6 +207,29 @@ describe('composeDisplayText', () => {
     expect(compose(words)).toBe('');
     expect(compose([...words, word('88', 90, [293, 275, 442, 395])])).toBe('SpO2 88 %\nPR 95');
     expect(compose([...words.slice(0, 2), word('95', 93, [293, 275, 442, 395])])).toBe('SpO2 95 %');
+  });
+
+  it.each([
+    { what: 'no labels', labels: [], text: 'SpO2 95 %\nPR 75' },
+    {
+      what: 'a pulse label over the right number',
+      labels: [word('PUL', 90, [563, 231, 693, 266])],
+      text: 'SpO2 95 %\nPR 75',
+    },
+    {
+      what: 'a pulse label over the left number',
+      labels: [word('PUL', 90, [369, 231, 480, 266])],
+      text: 'SpO2 75 %\nPR 95',
+    },
+    { what: 'a unit beside them', labels: [word('mg/dL', 90, [780, 380, 860, 405])], text: '' },
+  ])('names two numbers side by side as an oximeter’s from the layout: $what', (example) => {
+    const numbers = [
+      word('95', 100, [369, 317, 500, 411], true),
+      word('75', 100, [636, 312, 768, 405], true),
+    ];
+    expect(compose([...example.labels, ...numbers])).toEqual(
+      example.text || expect.not.stringMatching(/SpO2/),
+    );
   });
 
   it('does not take two numbers side by side for a blood pressure without its labels', () => {

@@ -11,6 +11,15 @@ const distance = (a: WordBox, b: WordBox) => {
 /** How far apart two boxes stand, edge to edge; 0 where they touch or overlap. */
 const gap = (a: WordBox, b: WordBox) =>
   Math.hypot(Math.max(0, a.x0 - b.x1, b.x0 - a.x1), Math.max(0, a.y0 - b.y1, b.y0 - a.y1));
+/** Two numbers of much the same height on one line, clearly apart. */
+function besideEachOther(left: WordBox, right: WordBox): boolean {
+  const h = Math.max(heightOf(left), heightOf(right));
+  return (
+    Math.min(heightOf(left), heightOf(right)) >= 0.8 * h &&
+    Math.abs(centre(left).y - centre(right).y) <= 0.25 * h &&
+    right.x0 - left.x1 >= 0.3 * h
+  );
+}
 const whole = (n: PlacedNumber) => /^\d{2,3}$/.test(n.text);
 
 const units: readonly DisplayLabel[] = ['C', 'F', 'kg', 'lb', 'mg/dL', 'mmol/L'];
@@ -93,6 +102,21 @@ export function composeDisplayText(
       `DIA ${diastolic?.text ?? ''}`,
       ...(pulse ? [`PUL ${pulse.text}`] : []),
     ].join('\n');
+  }
+
+  // Two numbers of one size side by side, with no unit: an oximeter's SpO2 and pulse rate, the
+  // rate the one under or beside a pulse label, else the right one.
+  const tall = numbers.filter((n) => heightOf(n.box) >= 0.6 * tallest);
+  if (!unitLabel && !pressureLabels && upper && lower && tall.length === 2 && !stacked) {
+    const [left, right] = [upper, lower].sort((a, b) => a.box.x0 - b.box.x0);
+    if (left && right && besideEachOther(left.box, right.box)) {
+      const pulseLabel = nearest(right.box, ['PUL']);
+      const [spo2, rate] =
+        pulseLabel && gap(pulseLabel.box, left.box) < gap(pulseLabel.box, right.box)
+          ? [right, left]
+          : [left, right];
+      return `SpO2 ${spo2.text} %\nPR ${rate.text}`;
+    }
   }
 
   // No device shows a single digit alone as its reading: a lone one is a bar or a panel's edge.

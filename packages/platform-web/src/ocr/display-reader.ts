@@ -28,7 +28,12 @@ export interface ReadWord {
    * Set on words a reader read after turning the picture over or sideways itself: the words of
    * the readers before it stand elsewhere, read the wrong way up.
    */
-  readonly turnedByReader?: boolean;
+  readonly turnedByReader?: 'over' | 'sideways';
+  /**
+   * Set on words read in the picture turned over by a reader that did not hand the picture on
+   * that way up: they hold only where a later reader turns the picture over too.
+   */
+  readonly ifTurnedOver?: boolean;
 }
 
 /**

@@ -51,9 +51,12 @@ export function sortWords(
   const numbers: PlacedNumber[] = [];
   const labels: PlacedLabel[] = [];
   // A reader that found the photo upside down or sideways read it another way than the readers
-  // before it: theirs is a reading of the display the wrong way up.
-  const turned = allWords.some((w) => w.turnedByReader);
-  const words = turned ? allWords.filter((w) => w.turnedByReader) : allWords;
+  // before it: theirs is a reading of the display the wrong way up, bar what they read turned
+  // over too.
+  const turn = allWords.find((w) => w.turnedByReader)?.turnedByReader;
+  const words = allWords.filter((w) =>
+    turn ? w.turnedByReader || (turn === 'over' && w.ifTurnedOver) : !w.ifTurnedOver,
+  );
   // A glucose meter's clock or date is read by one reader as such and by another as digits.
   const clocks = words
     .filter((w) => w.clockOrDate || (w.confidence >= minConfidence && /\d\s*:\s*\d/.test(w.text)))
