@@ -58,6 +58,18 @@ describe('merging the numbers several readings found at one spot', () => {
     expect(mergeNumbers(numbers).map((n) => n.text)).toEqual([kept]);
   });
 
+  it('offers no reading where two printed readings of its spot differ, neither plainly read', () => {
+    const words = [
+      word('SpO2', 71, [267, 400, 315, 419]),
+      word('PRbpm', 89, [452, 405, 522, 425]),
+      { ...word('84', 77, [322, 451, 409, 513]), byShape: true },
+      word('94', 71, [323, 450, 408, 513]),
+    ];
+    expect(compose(words)).toBe('');
+    // One of them read plainly, or far surer, speaks for the spot.
+    expect(compose([...words.slice(0, 3), word('94', 60, [323, 450, 408, 513])])).toBe('SpO2 84 %');
+  });
+
   it('never lets a label or a mark replace the number it overlaps', () => {
     const words = [
       word('95', 80, [100, 50, 230, 150]),

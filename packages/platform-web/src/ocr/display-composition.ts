@@ -58,7 +58,7 @@ export function composeDisplayText(
     const spo2 = anchor
       ? [...candidates].sort((a, b) => distance(a.box, anchor.box) - distance(b.box, anchor.box))[0]
       : candidates[0];
-    if (!spo2) return '';
+    if (!spo2 || spo2.contested) return '';
     // An oximeter's labels stand right above or beside their numbers: a number that stands
     // apart from every SpO2 label, or nearer a pulse label, is the pulse rate.
     const spo2Gap = Math.min(
@@ -71,7 +71,7 @@ export function composeDisplayText(
       ...labels.filter((l) => l.label === 'PUL').map((l) => gap(l.box, spo2.box)),
     );
     if (spo2Gap > 0.8 * heightOf(spo2.box) || pulseGap < spo2Gap) return '';
-    const rate = candidates.find((n) => n !== spo2);
+    const rate = candidates.find((n) => n !== spo2 && !n.contested);
     return [`SpO2 ${spo2.text} %`, ...(rate ? [`PR ${rate.text}`] : [])].join('\n');
   }
 
@@ -94,13 +94,14 @@ export function composeDisplayText(
     lower.box.y0 >= upper.box.y1 - 0.2 * heightOf(upper.box);
   if (big.length === 2 && (pressureLabels || (!unitLabel && stacked))) {
     const [systolic, diastolic] = big;
+    if (systolic?.contested || diastolic?.contested) return '';
     const pulse = numbers
       .filter((n) => whole(n) && !big.includes(n))
       .sort((a, b) => heightOf(b.box) - heightOf(a.box))[0];
     return [
       `SYS ${systolic?.text ?? ''}`,
       `DIA ${diastolic?.text ?? ''}`,
-      ...(pulse ? [`PUL ${pulse.text}`] : []),
+      ...(pulse && !pulse.contested ? [`PUL ${pulse.text}`] : []),
     ].join('\n');
   }
 
@@ -115,7 +116,7 @@ export function composeDisplayText(
         pulseLabel && gap(pulseLabel.box, left.box) < gap(pulseLabel.box, right.box)
           ? [right, left]
           : [left, right];
-      return `SpO2 ${spo2.text} %\nPR ${rate.text}`;
+      return spo2.contested ? '' : `SpO2 ${spo2.text} %\nPR ${rate.text}`;
     }
   }
 
@@ -123,7 +124,7 @@ export function composeDisplayText(
   const main = numbers
     .filter((n) => n.text.replace(/\D/g, '').length >= 2)
     .sort((a, b) => heightOf(b.box) - heightOf(a.box))[0];
-  if (!main) return '';
+  if (!main || main.contested) return '';
   const unit = nearest(main.box, units);
   if (!unit) return main.text;
   const value = shapedFor(unit.label, main.text);

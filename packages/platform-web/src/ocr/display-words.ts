@@ -17,6 +17,8 @@ export interface PlacedNumber {
   readonly bySegments: boolean;
   readonly byShape?: boolean;
   readonly segmentGuess?: boolean;
+  /** Readings of its spot disagree: it holds its place in the layout, but is no reading. */
+  readonly contested?: boolean;
 }
 
 const labelWords: readonly [RegExp, readonly DisplayLabel[]][] = [
@@ -142,6 +144,19 @@ export function mergeNumbers(numbers: readonly PlacedNumber[]): PlacedNumber[] {
       continue;
     }
     if (digitsOf(rival.text).includes(digitsOf(number.text))) continue;
+    // Digits cut out and read by their shape, and the whole picture read, that differ at one spot
+    // with neither read plainly and both about as sure: neither speaks for it.
+    const printedOnly = [number, rival].every((n) => !n.bySegments && !n.segmentGuess);
+    if (
+      printedOnly &&
+      number.byShape !== rival.byShape &&
+      Math.max(number.confidence, rival.confidence) < 85 &&
+      Math.abs(number.confidence - rival.confidence) < 10 &&
+      digitsOf(number.text).length === digitsOf(rival.text).length
+    ) {
+      kept.splice(kept.indexOf(rival), 1, { ...rival, contested: true });
+      continue;
+    }
     // Printed digits cut out and read by their shape outweigh a reading that is not theirs.
     const plainShape = number.byShape === true && number.confidence >= 85;
     if (
