@@ -101,6 +101,17 @@ describe('composeDisplayText', () => {
     expect(compose([...labels, ...numbers])).toBe('SYS 128\nDIA 82\nPUL 71');
   });
 
+  it('takes no point for a blood pressure that only an unsure reading saw', () => {
+    const words = [
+      { ...word('146', 96, [490, 222, 724, 344]), byShape: true },
+      word('DIA', 96, [531, 339, 558, 351]),
+      { ...word('5.6', 89, [575, 363, 731, 473]), segmentGuess: true },
+      { ...word('56', 96, [574, 359, 729, 476]), byShape: true },
+      { ...word('55', 96, [661, 485, 738, 539]), byShape: true },
+    ];
+    expect(compose(words)).toBe('SYS 146\nDIA 56\nPUL 55');
+  });
+
   it('leaves clocks, dates and small print out', () => {
     const words = [
       word('12:40', 96, [20, 10, 200, 60]),

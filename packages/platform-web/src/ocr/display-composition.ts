@@ -20,7 +20,13 @@ function besideEachOther(left: WordBox, right: WordBox): boolean {
     right.x0 - left.x1 >= 0.3 * h
   );
 }
-const whole = (n: PlacedNumber) => /^\d{2,3}$/.test(n.text);
+/**
+ * A number as blood-pressure monitors and oximeters show theirs, whole; a point one reader took
+ * between digits another read without it is none of theirs.
+ */
+const wholeText = (n: PlacedNumber) =>
+  [n.text, n.unpointed].find((text) => text !== undefined && /^\d{2,3}$/.test(text));
+const whole = (n: PlacedNumber) => wholeText(n) !== undefined;
 
 const units: readonly DisplayLabel[] = ['C', 'F', 'kg', 'lb', 'mg/dL', 'mmol/L'];
 
@@ -72,7 +78,7 @@ export function composeDisplayText(
     );
     if (spo2Gap > 0.8 * heightOf(spo2.box) || pulseGap < spo2Gap) return '';
     const rate = candidates.find((n) => n !== spo2 && !n.contested);
-    return [`SpO2 ${spo2.text} %`, ...(rate ? [`PR ${rate.text}`] : [])].join('\n');
+    return [`SpO2 ${wholeText(spo2)} %`, ...(rate ? [`PR ${wholeText(rate)}`] : [])].join('\n');
   }
 
   const unitLabel = labels.find((l) => units.includes(l.label));
@@ -99,9 +105,9 @@ export function composeDisplayText(
       .filter((n) => whole(n) && !big.includes(n))
       .sort((a, b) => heightOf(b.box) - heightOf(a.box))[0];
     return [
-      `SYS ${systolic?.text ?? ''}`,
-      `DIA ${diastolic?.text ?? ''}`,
-      ...(pulse && !pulse.contested ? [`PUL ${pulse.text}`] : []),
+      `SYS ${systolic && wholeText(systolic)}`,
+      `DIA ${diastolic && wholeText(diastolic)}`,
+      ...(pulse && !pulse.contested ? [`PUL ${wholeText(pulse)}`] : []),
     ].join('\n');
   }
 
@@ -116,7 +122,7 @@ export function composeDisplayText(
         pulseLabel && gap(pulseLabel.box, left.box) < gap(pulseLabel.box, right.box)
           ? [right, left]
           : [left, right];
-      return spo2.contested ? '' : `SpO2 ${spo2.text} %\nPR ${rate.text}`;
+      return spo2.contested ? '' : `SpO2 ${wholeText(spo2)} %\nPR ${wholeText(rate)}`;
     }
   }
 

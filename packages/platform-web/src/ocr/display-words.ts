@@ -17,6 +17,8 @@ export interface PlacedNumber {
   readonly bySegments: boolean;
   readonly byShape?: boolean;
   readonly segmentGuess?: boolean;
+  /** The same digits as another reader read them without a point, where the point was taken. */
+  readonly unpointed?: string;
   /** Readings of its spot disagree: it holds its place in the layout, but is no reading. */
   readonly contested?: boolean;
 }
@@ -140,7 +142,7 @@ export function mergeNumbers(numbers: readonly PlacedNumber[]): PlacedNumber[] {
     const same = digitsOf(rival.text) === digitsOf(number.text);
     // The same digits with a decimal point: the point was seen by one reader and missed by the other.
     if (same && number.text.includes('.') && !rival.text.includes('.')) {
-      kept.splice(kept.indexOf(rival), 1, number);
+      kept.splice(kept.indexOf(rival), 1, { ...number, unpointed: rival.text });
       continue;
     }
     if (digitsOf(rival.text).includes(digitsOf(number.text))) continue;
