@@ -101,6 +101,20 @@ describe('composeDisplayText', () => {
     expect(compose([...labels, ...numbers])).toBe('SYS 128\nDIA 82\nPUL 71');
   });
 
+  it.each([
+    { what: 'the two digits another reading took', fragment: '93', text: 'SpO2 93 %\nPR 69' },
+    { what: 'no reading of the two alone', fragment: undefined, text: 'SpO2 893 %\nPR 69' },
+  ])('reads a saturation over 100 % as $what', ({ fragment, text }) => {
+    const words = [
+      word('%SpO2', 63, [322, 266, 450, 301]),
+      word('PRbpm', 91, [586, 264, 720, 297]),
+      { ...word('893', 74, [405, 347, 527, 433]), byShape: true },
+      { ...word('69', 89, [653, 344, 775, 428]), segmentGuess: true },
+      ...(fragment ? [{ ...word(fragment, 89, [404, 347, 527, 431]), segmentGuess: true }] : []),
+    ];
+    expect(compose(words)).toBe(text);
+  });
+
   it('takes no point for a blood pressure that only an unsure reading saw', () => {
     const words = [
       { ...word('146', 96, [490, 222, 724, 344]), byShape: true },

@@ -28,6 +28,17 @@ const wholeText = (n: PlacedNumber) =>
   [n.text, n.unpointed].find((text) => text !== undefined && /^\d{2,3}$/.test(text));
 const whole = (n: PlacedNumber) => wholeText(n) !== undefined;
 
+/**
+ * No saturation exceeds 100 %: a digit before the two of the reading is the ghost of an unlit
+ * 1 taken for lit, where another reading of the spot took the two alone.
+ */
+function saturation(n: PlacedNumber): string | undefined {
+  const text = wholeText(n);
+  const fragment = n.fragment;
+  if (Number(text) <= 100 || fragment === undefined) return text;
+  return /^\d{2}$/.test(fragment) && text?.endsWith(fragment) ? fragment : text;
+}
+
 const units: readonly DisplayLabel[] = ['C', 'F', 'kg', 'lb', 'mg/dL', 'mmol/L'];
 
 /**
@@ -78,7 +89,7 @@ export function composeDisplayText(
     );
     if (spo2Gap > 0.8 * heightOf(spo2.box) || pulseGap < spo2Gap) return '';
     const rate = candidates.find((n) => n !== spo2 && !n.contested);
-    return [`SpO2 ${wholeText(spo2)} %`, ...(rate ? [`PR ${wholeText(rate)}`] : [])].join('\n');
+    return [`SpO2 ${saturation(spo2)} %`, ...(rate ? [`PR ${wholeText(rate)}`] : [])].join('\n');
   }
 
   const unitLabel = labels.find((l) => units.includes(l.label));
@@ -122,7 +133,7 @@ export function composeDisplayText(
         pulseLabel && gap(pulseLabel.box, left.box) < gap(pulseLabel.box, right.box)
           ? [right, left]
           : [left, right];
-      return spo2.contested ? '' : `SpO2 ${wholeText(spo2)} %\nPR ${wholeText(rate)}`;
+      return spo2.contested ? '' : `SpO2 ${saturation(spo2)} %\nPR ${wholeText(rate)}`;
     }
   }
 

@@ -19,6 +19,8 @@ export interface PlacedNumber {
   readonly segmentGuess?: boolean;
   /** The same digits as another reader read them without a point, where the point was taken. */
   readonly unpointed?: string;
+  /** Fewer of its digits as another reading of its spot took them. */
+  readonly fragment?: string;
   /** Readings of its spot disagree: it holds its place in the layout, but is no reading. */
   readonly contested?: boolean;
 }
@@ -145,7 +147,12 @@ export function mergeNumbers(numbers: readonly PlacedNumber[]): PlacedNumber[] {
       kept.splice(kept.indexOf(rival), 1, { ...number, unpointed: rival.text });
       continue;
     }
-    if (digitsOf(rival.text).includes(digitsOf(number.text))) continue;
+    if (digitsOf(rival.text).includes(digitsOf(number.text))) {
+      if (!same && rival.fragment === undefined) {
+        kept.splice(kept.indexOf(rival), 1, { ...rival, fragment: number.text });
+      }
+      continue;
+    }
     // Digits cut out and read by their shape, and the whole picture read, that differ at one spot
     // with neither read plainly and both about as sure: neither speaks for it.
     const printedOnly = [number, rival].every((n) => !n.bySegments && !n.segmentGuess);
