@@ -41,6 +41,14 @@ describe('merging the numbers several readings found at one spot', () => {
       kept: '57',
     },
     {
+      what: 'the segment reader’s surer guess outweighs printed digits read plainly by their shape',
+      words: [
+        { ...word('95', 89, [392, 284, 499, 357]), segmentGuess: true },
+        { ...word('85', 86, [392, 284, 498, 359]), byShape: true },
+      ],
+      kept: '95',
+    },
+    {
       what: 'otherwise the surer reading stays',
       words: [word('179', 71, [330, 60, 560, 170]), word('128', 93, [332, 58, 558, 172])],
       kept: '128',
@@ -48,6 +56,18 @@ describe('merging the numbers several readings found at one spot', () => {
   ])('$what', ({ words, kept }) => {
     const { numbers } = sortWords(words, 60);
     expect(mergeNumbers(numbers).map((n) => n.text)).toEqual([kept]);
+  });
+
+  it('offers no reading where two printed readings of its spot differ, neither plainly read', () => {
+    const words = [
+      word('SpO2', 71, [267, 400, 315, 419]),
+      word('PRbpm', 89, [452, 405, 522, 425]),
+      { ...word('84', 77, [322, 451, 409, 513]), byShape: true },
+      word('94', 71, [323, 450, 408, 513]),
+    ];
+    expect(compose(words)).toBe('');
+    // One of them read plainly, or far surer, speaks for the spot.
+    expect(compose([...words.slice(0, 3), word('94', 60, [323, 450, 408, 513])])).toBe('SpO2 84 %');
   });
 
   it('never lets a label or a mark replace the number it overlaps', () => {
@@ -79,6 +99,31 @@ describe('composeDisplayText', () => {
       word('71', 90, [460, 420, 560, 480], true),
     ];
     expect(compose([...labels, ...numbers])).toBe('SYS 128\nDIA 82\nPUL 71');
+  });
+
+  it.each([
+    { what: 'the two digits another reading took', fragment: '93', text: 'SpO2 93 %\nPR 69' },
+    { what: 'no reading of the two alone', fragment: undefined, text: 'SpO2 893 %\nPR 69' },
+  ])('reads a saturation over 100 % as $what', ({ fragment, text }) => {
+    const words = [
+      word('%SpO2', 63, [322, 266, 450, 301]),
+      word('PRbpm', 91, [586, 264, 720, 297]),
+      { ...word('893', 74, [405, 347, 527, 433]), byShape: true },
+      { ...word('69', 89, [653, 344, 775, 428]), segmentGuess: true },
+      ...(fragment ? [{ ...word(fragment, 89, [404, 347, 527, 431]), segmentGuess: true }] : []),
+    ];
+    expect(compose(words)).toBe(text);
+  });
+
+  it('takes no point for a blood pressure that only an unsure reading saw', () => {
+    const words = [
+      { ...word('146', 96, [490, 222, 724, 344]), byShape: true },
+      word('DIA', 96, [531, 339, 558, 351]),
+      { ...word('5.6', 89, [575, 363, 731, 473]), segmentGuess: true },
+      { ...word('56', 96, [574, 359, 729, 476]), byShape: true },
+      { ...word('55', 96, [661, 485, 738, 539]), byShape: true },
+    ];
+    expect(compose(words)).toBe('SYS 146\nDIA 56\nPUL 55');
   });
 
   it('leaves clocks, dates and small print out', () => {
@@ -120,6 +165,108 @@ describe('composeDisplayText', () => {
       word(unit, 70, [420, 100, 470, 140]),
     ];
     expect(compose(words)).toBe(text);
+  });
+
+  it.each([
+    { what: 'a thermometer reading without its point', read: '37', unit: '°C', text: '' },
+    { what: 'a scale reading without its point', read: '163', unit: 'kg', text: '' },
+    { what: 'a meter reading in mmol/L without its point', read: '33', unit: 'mmol/L', text: '' },
+    { what: 'a meter reading in mg/dL with a point', read: '10.5', unit: 'mg/dL', text: '' },
+    { what: 'three thermometer digits, the point not seen', read: '386', unit: '°C', text: '' },
+    { what: 'a leading zero', read: '0.2', unit: 'lb', text: '' },
+    { what: 'a meter reading in mmol/L', read: '5.6', unit: 'mmol/L', text: '5.6 mmol/L' },
+    { what: 'a meter reading in mg/dL', read: '105', unit: 'mg/dL', text: '105 mg/dL' },
+  ])('writes a reading only in the shape its unit is shown in: $what', ({ read, unit, text }) => {
+    const words = [
+      word(read, 90, [100, 100, 400, 260], true),
+      word(unit, 70, [420, 100, 490, 140]),
+    ];
+    expect(compose(words)).toBe(text);
+  });
+
+  it('takes no single digit for the reading, however tall', () => {
+    const words = [
+      word('1', 84, [40, 100, 110, 420]),
+      word('141.1', 92, [120, 100, 480, 220]),
+      word('lb', 90, [500, 160, 540, 200]),
+    ];
+    expect(compose(words)).toBe('141.1 lb');
+  });
+
+  it('takes no speck far smaller than the digits for a label', () => {
+    const words = [
+      word('68', 100, [548, 280, 680, 368], true),
+      word('88', 100, [548, 389, 676, 479], true),
+      word('%', 64, [732, 418, 738, 421]),
+    ];
+    expect(compose(words)).not.toMatch(/SpO2/);
+  });
+
+  it('keeps only the words of a reader that turned the photo over to read it', () => {
+    // The segment reader read the display upside down; the printed reader turned it over.
+    const words = [
+      word('89', 89, [232, 367, 379, 467]),
+      word('88', 89, [506, 371, 655, 471]),
+      ...[
+        word('SpO2', 60, [297, 262, 376, 292]),
+        word('PR', 96, [581, 266, 621, 289]),
+        word('88', 96, [373, 337, 517, 441]),
+        word('59', 96, [653, 341, 794, 445]),
+      ].map((w) => ({ ...w, turnedByReader: 'over' as const })),
+    ];
+    expect(compose(words)).toBe('SpO2 88 %\nPR 59');
+  });
+
+  it.each([
+    { turn: 'over' as const, text: 'SpO2 99 %\nPR 72' },
+    { turn: 'sideways' as const, text: '' },
+    { turn: undefined, text: '' },
+  ])(
+    'takes the segment reader’s reading of the photo turned over only where the printed reader turned it over: $turn',
+    ({ turn, text }) => {
+      const printed = [
+        word('SpO2', 70, [280, 241, 374, 271]),
+        word('%', 80, [486, 240, 517, 264]),
+        word('72', 85, [678, 316, 811, 417]),
+      ].map((w) => (turn ? { ...w, turnedByReader: turn } : w));
+      const overturned = { ...word('99', 89, [385, 318, 532, 421]), ifTurnedOver: true };
+      expect(compose([overturned, ...printed])).toBe(text);
+    },
+  );
+
+  it('takes an oximeter number that stands apart from its SpO2 label for the pulse rate', () => {
+    const words = [
+      word('SpO2', 51, [199, 197, 289, 227]),
+      word('%', 93, [404, 198, 435, 222]),
+      word('95', 93, [568, 279, 710, 395]),
+    ];
+    // Only the pulse rate, under its own label at the right, was made out.
+    expect(compose(words)).toBe('');
+    expect(compose([...words, word('88', 90, [293, 275, 442, 395])])).toBe('SpO2 88 %\nPR 95');
+    expect(compose([...words.slice(0, 2), word('95', 93, [293, 275, 442, 395])])).toBe('SpO2 95 %');
+  });
+
+  it.each([
+    { what: 'no labels', labels: [], text: 'SpO2 95 %\nPR 75' },
+    {
+      what: 'a pulse label over the right number',
+      labels: [word('PUL', 90, [563, 231, 693, 266])],
+      text: 'SpO2 95 %\nPR 75',
+    },
+    {
+      what: 'a pulse label over the left number',
+      labels: [word('PUL', 90, [369, 231, 480, 266])],
+      text: 'SpO2 75 %\nPR 95',
+    },
+    { what: 'a unit beside them', labels: [word('mg/dL', 90, [780, 380, 860, 405])], text: '' },
+  ])('names two numbers side by side as an oximeter’s from the layout: $what', (example) => {
+    const numbers = [
+      word('95', 100, [369, 317, 500, 411], true),
+      word('75', 100, [636, 312, 768, 405], true),
+    ];
+    expect(compose([...example.labels, ...numbers])).toEqual(
+      example.text || expect.not.stringMatching(/SpO2/),
+    );
   });
 
   it('does not take two numbers side by side for a blood pressure without its labels', () => {

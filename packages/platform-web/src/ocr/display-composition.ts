@@ -8,7 +8,36 @@ const distance = (a: WordBox, b: WordBox) => {
   const q = centre(b);
   return Math.hypot(p.x - q.x, p.y - q.y);
 };
-const whole = (n: PlacedNumber) => /^\d{2,3}$/.test(n.text);
+/** How far apart two boxes stand, edge to edge; 0 where they touch or overlap. */
+const gap = (a: WordBox, b: WordBox) =>
+  Math.hypot(Math.max(0, a.x0 - b.x1, b.x0 - a.x1), Math.max(0, a.y0 - b.y1, b.y0 - a.y1));
+/** Two numbers of much the same height on one line, clearly apart. */
+function besideEachOther(left: WordBox, right: WordBox): boolean {
+  const h = Math.max(heightOf(left), heightOf(right));
+  return (
+    Math.min(heightOf(left), heightOf(right)) >= 0.8 * h &&
+    Math.abs(centre(left).y - centre(right).y) <= 0.25 * h &&
+    right.x0 - left.x1 >= 0.3 * h
+  );
+}
+/**
+ * A number as blood-pressure monitors and oximeters show theirs, whole; a point one reader took
+ * between digits another read without it is none of theirs.
+ */
+const wholeText = (n: PlacedNumber) =>
+  [n.text, n.unpointed].find((text) => text !== undefined && /^\d{2,3}$/.test(text));
+const whole = (n: PlacedNumber) => wholeText(n) !== undefined;
+
+/**
+ * No saturation exceeds 100 %: a digit before the two of the reading is the ghost of an unlit
+ * 1 taken for lit, where another reading of the spot took the two alone.
+ */
+function saturation(n: PlacedNumber): string | undefined {
+  const text = wholeText(n);
+  const fragment = n.fragment;
+  if (Number(text) <= 100 || fragment === undefined) return text;
+  return /^\d{2}$/.test(fragment) && text?.endsWith(fragment) ? fragment : text;
+}
 
 const units: readonly DisplayLabel[] = ['C', 'F', 'kg', 'lb', 'mg/dL', 'mmol/L'];
 
@@ -20,7 +49,7 @@ const units: readonly DisplayLabel[] = ['C', 'F', 'kg', 'lb', 'mg/dL', 'mmol/L']
  */
 export function composeDisplayText(
   allNumbers: readonly PlacedNumber[],
-  labels: readonly PlacedLabel[],
+  allLabels: readonly PlacedLabel[],
 ): string {
   // Numbers read by their segments are read whole; where there are any, the shapes the printed
   // text reader took for numbers are mostly bits of segments.
@@ -32,6 +61,8 @@ export function composeDisplayText(
   // Memory counters, clocks and small print beside the reading.
   const numbers = chosen.filter((n) => heightOf(n.box) >= 0.3 * tallest);
   if (numbers.length === 0) return '';
+  // Labels are printed smaller than the digits, yet far larger than a speck of grain.
+  const labels = allLabels.filter((l) => heightOf(l.box) >= 0.08 * tallest);
   const has = (label: DisplayLabel) => labels.some((l) => l.label === label);
   const nearest = (box: WordBox, wanted: readonly DisplayLabel[]) =>
     labels
@@ -44,9 +75,21 @@ export function composeDisplayText(
     const spo2 = anchor
       ? [...candidates].sort((a, b) => distance(a.box, anchor.box) - distance(b.box, anchor.box))[0]
       : candidates[0];
-    if (!spo2) return '';
-    const rate = candidates.find((n) => n !== spo2);
-    return [`SpO2 ${spo2.text} %`, ...(rate ? [`PR ${rate.text}`] : [])].join('\n');
+    if (!spo2 || spo2.contested) return '';
+    // An oximeter's labels stand right above or beside their numbers: a number that stands
+    // apart from every SpO2 label, or nearer a pulse label, is the pulse rate.
+    const spo2Gap = Math.min(
+      ...labels
+        .filter((l) => l.label === 'SpO2' || l.label === '%')
+        .map((l) => gap(l.box, spo2.box)),
+    );
+    const pulseGap = Math.min(
+      Infinity,
+      ...labels.filter((l) => l.label === 'PUL').map((l) => gap(l.box, spo2.box)),
+    );
+    if (spo2Gap > 0.8 * heightOf(spo2.box) || pulseGap < spo2Gap) return '';
+    const rate = candidates.find((n) => n !== spo2 && !n.contested);
+    return [`SpO2 ${saturation(spo2)} %`, ...(rate ? [`PR ${wholeText(rate)}`] : [])].join('\n');
   }
 
   const unitLabel = labels.find((l) => units.includes(l.label));
@@ -68,18 +111,50 @@ export function composeDisplayText(
     lower.box.y0 >= upper.box.y1 - 0.2 * heightOf(upper.box);
   if (big.length === 2 && (pressureLabels || (!unitLabel && stacked))) {
     const [systolic, diastolic] = big;
+    if (systolic?.contested || diastolic?.contested) return '';
     const pulse = numbers
       .filter((n) => whole(n) && !big.includes(n))
       .sort((a, b) => heightOf(b.box) - heightOf(a.box))[0];
     return [
-      `SYS ${systolic?.text ?? ''}`,
-      `DIA ${diastolic?.text ?? ''}`,
-      ...(pulse ? [`PUL ${pulse.text}`] : []),
+      `SYS ${systolic && wholeText(systolic)}`,
+      `DIA ${diastolic && wholeText(diastolic)}`,
+      ...(pulse && !pulse.contested ? [`PUL ${wholeText(pulse)}`] : []),
     ].join('\n');
   }
 
-  const main = [...numbers].sort((a, b) => heightOf(b.box) - heightOf(a.box))[0];
-  if (!main) return '';
+  // Two numbers of one size side by side, with no unit: an oximeter's SpO2 and pulse rate, the
+  // rate the one under or beside a pulse label, else the right one.
+  const tall = numbers.filter((n) => heightOf(n.box) >= 0.6 * tallest);
+  if (!unitLabel && !pressureLabels && upper && lower && tall.length === 2 && !stacked) {
+    const [left, right] = [upper, lower].sort((a, b) => a.box.x0 - b.box.x0);
+    if (left && right && besideEachOther(left.box, right.box)) {
+      const pulseLabel = nearest(right.box, ['PUL']);
+      const [spo2, rate] =
+        pulseLabel && gap(pulseLabel.box, left.box) < gap(pulseLabel.box, right.box)
+          ? [right, left]
+          : [left, right];
+      return spo2.contested ? '' : `SpO2 ${saturation(spo2)} %\nPR ${wholeText(rate)}`;
+    }
+  }
+
+  // No device shows a single digit alone as its reading: a lone one is a bar or a panel's edge.
+  const main = numbers
+    .filter((n) => n.text.replace(/\D/g, '').length >= 2)
+    .sort((a, b) => heightOf(b.box) - heightOf(a.box))[0];
+  if (!main || main.contested) return '';
   const unit = nearest(main.box, units);
-  return unit ? `${main.text} ${unit.label}` : main.text;
+  if (!unit) return main.text;
+  const value = shapedFor(unit.label, main.text);
+  return value === undefined ? '' : `${value} ${unit.label}`;
+}
+
+/**
+ * A reading as the unit beside it is shown: thermometers, meters in mmol/L and scales show one
+ * digit after the point, meters in mg/dL none, and no reading starts with a zero. A number of
+ * another shape lost its point or a digit, or is not the reading at all.
+ */
+function shapedFor(unit: DisplayLabel, text: string): string | undefined {
+  if (text.startsWith('0')) return undefined;
+  if (unit === 'mg/dL') return /^\d{2,3}$/.test(text) ? text : undefined;
+  return /^\d{1,3}\.\d$/.test(text) ? text : undefined;
 }

@@ -15,10 +15,25 @@ export interface ReadWord {
   readonly box: WordBox;
   /** Set on numbers read by the state of their segments rather than by their shape. */
   readonly bySegments?: boolean;
+  /**
+   * Set on numbers the segment reader read less plainly than it trusts: a guess to weigh against
+   * other readings of the spot.
+   */
+  readonly segmentGuess?: boolean;
   /** Set on numbers read plainly by their shape from the display's own words, cut out alone. */
   readonly byShape?: boolean;
   /** Set on a clock or a date a reader saw: never a reading, and no number read over it is one. */
   readonly clockOrDate?: boolean;
+  /**
+   * Set on words a reader read after turning the picture over or sideways itself: the words of
+   * the readers before it stand elsewhere, read the wrong way up.
+   */
+  readonly turnedByReader?: 'over' | 'sideways';
+  /**
+   * Set on words read in the picture turned over by a reader that did not hand the picture on
+   * that way up: they hold only where a later reader turns the picture over too.
+   */
+  readonly ifTurnedOver?: boolean;
 }
 
 /**

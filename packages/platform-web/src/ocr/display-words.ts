@@ -16,6 +16,13 @@ export interface PlacedNumber {
   readonly box: WordBox;
   readonly bySegments: boolean;
   readonly byShape?: boolean;
+  readonly segmentGuess?: boolean;
+  /** The same digits as another reader read them without a point, where the point was taken. */
+  readonly unpointed?: string;
+  /** Fewer of its digits as another reading of its spot took them. */
+  readonly fragment?: string;
+  /** Readings of its spot disagree: it holds its place in the layout, but is no reading. */
+  readonly contested?: boolean;
 }
 
 const labelWords: readonly [RegExp, readonly DisplayLabel[]][] = [
@@ -44,11 +51,18 @@ const labelConfidence = (text: string) => (text.length >= 3 ? 10 : 40);
 
 /** Splits the words of all readers into numbers and known labels; anything else is left out. */
 export function sortWords(
-  words: readonly ReadWord[],
+  allWords: readonly ReadWord[],
   minConfidence: number,
 ): { numbers: PlacedNumber[]; labels: PlacedLabel[] } {
   const numbers: PlacedNumber[] = [];
   const labels: PlacedLabel[] = [];
+  // A reader that found the photo upside down or sideways read it another way than the readers
+  // before it: theirs is a reading of the display the wrong way up, bar what they read turned
+  // over too.
+  const turn = allWords.find((w) => w.turnedByReader)?.turnedByReader;
+  const words = allWords.filter((w) =>
+    turn ? w.turnedByReader || (turn === 'over' && w.ifTurnedOver) : !w.ifTurnedOver,
+  );
   // A glucose meter's clock or date is read by one reader as such and by another as digits.
   const clocks = words
     .filter((w) => w.clockOrDate || (w.confidence >= minConfidence && /\d\s*:\s*\d/.test(w.text)))
@@ -86,6 +100,7 @@ export function sortWords(
         box: word.box,
         bySegments: word.bySegments === true,
         ...(word.byShape ? { byShape: true } : {}),
+        ...(word.segmentGuess ? { segmentGuess: true } : {}),
       });
       continue;
     }
@@ -113,7 +128,7 @@ const digitsOf = (text: string) => text.replace(/[^0-9]/g, '');
 /**
  * Where several readings of one spot disagree: a longer number that contains the other's digits
  * wins over the fragment, whatever their confidence; printed digits read plainly by their shape
- * win over another reading of as many digits; otherwise the surer one stays.
+ * win over another printed reading of as many digits; otherwise the surer one stays.
  */
 export function mergeNumbers(numbers: readonly PlacedNumber[]): PlacedNumber[] {
   const kept: PlacedNumber[] = [];
@@ -129,16 +144,35 @@ export function mergeNumbers(numbers: readonly PlacedNumber[]): PlacedNumber[] {
     const same = digitsOf(rival.text) === digitsOf(number.text);
     // The same digits with a decimal point: the point was seen by one reader and missed by the other.
     if (same && number.text.includes('.') && !rival.text.includes('.')) {
-      kept.splice(kept.indexOf(rival), 1, number);
+      kept.splice(kept.indexOf(rival), 1, { ...number, unpointed: rival.text });
       continue;
     }
-    if (digitsOf(rival.text).includes(digitsOf(number.text))) continue;
+    if (digitsOf(rival.text).includes(digitsOf(number.text))) {
+      if (!same && rival.fragment === undefined) {
+        kept.splice(kept.indexOf(rival), 1, { ...rival, fragment: number.text });
+      }
+      continue;
+    }
+    // Digits cut out and read by their shape, and the whole picture read, that differ at one spot
+    // with neither read plainly and both about as sure: neither speaks for it.
+    const printedOnly = [number, rival].every((n) => !n.bySegments && !n.segmentGuess);
+    if (
+      printedOnly &&
+      number.byShape !== rival.byShape &&
+      Math.max(number.confidence, rival.confidence) < 85 &&
+      Math.abs(number.confidence - rival.confidence) < 10 &&
+      digitsOf(number.text).length === digitsOf(rival.text).length
+    ) {
+      kept.splice(kept.indexOf(rival), 1, { ...rival, contested: true });
+      continue;
+    }
     // Printed digits cut out and read by their shape outweigh a reading that is not theirs.
     const plainShape = number.byShape === true && number.confidence >= 85;
     if (
       plainShape &&
       !rival.byShape &&
       !rival.bySegments &&
+      !rival.segmentGuess &&
       digitsOf(number.text).length === digitsOf(rival.text).length
     ) {
       kept.splice(kept.indexOf(rival), 1, number);

@@ -21,7 +21,7 @@ export function sevenSegmentDisplayReader(): DisplayReaderFactory {
         await import('./seven-segment/seven-segment-analysis');
       const reading = readSevenSegments(picture);
       const trusted = reading.score >= trustedScore;
-      const words = reading.numbers
+      const words: ReadWord[] = reading.numbers
         .filter((n) => n.certainty >= minCertainty)
         // Only a plain seven-segment reading speaks for itself; a weaker one is weighed against
         // what tesseract reads at the same spot. Clocks and dates go along as such, so that
@@ -30,8 +30,22 @@ export function sevenSegmentDisplayReader(): DisplayReaderFactory {
           text: n.text,
           confidence: Math.min(trusted ? 100 : unsureConfidence, 100 * (0.6 + n.certainty)),
           box: n.box,
-          ...(n.clockOrDate ? { clockOrDate: true } : { bySegments: trusted }),
+          ...(n.clockOrDate
+            ? { clockOrDate: true }
+            : { bySegments: trusted, ...(trusted ? {} : { segmentGuess: true }) }),
         }));
+      // A reading of the photo turned over that was too weak to turn it by: it holds only if the
+      // printed labels read that way up.
+      const overturned = (reading.overturned ?? [])
+        .filter((n) => n.certainty >= minCertainty)
+        .map((n) => ({
+          text: n.text,
+          confidence: Math.min(unsureConfidence, 100 * (0.6 + n.certainty)),
+          box: n.box,
+          ifTurnedOver: true,
+          ...(n.clockOrDate ? { clockOrDate: true } : { segmentGuess: true }),
+        }));
+      words.push(...overturned);
       const upright =
         Math.abs(reading.turn) < 0.5 ? picture : await uprightPicture(picture, reading.turn);
       return { upright, words };

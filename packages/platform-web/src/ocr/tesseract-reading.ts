@@ -59,6 +59,7 @@ export async function readDisplay(
     const sheet = await readPrinted(ready, picture);
     if (readsWhole(sheet.words, tuning.minConfidence)) {
       words.push(...sheet.words);
+      if (sheet.turned) return words.map(turnedBy(picture, sheet.view));
     } else {
       // A display the word finder cannot take apart is still read whole, pass by pass: turned
       // the way its words read, where they hold a plain number, else as it was given.
@@ -68,12 +69,22 @@ export async function readDisplay(
       const keep = plain || !sheet.turned;
       await readWhole(keep ? sheet.view : picture, 0.5, 0.4, tuning.fallbackPasses);
       if (keep) words.push(...sheet.words);
+      if (keep && sheet.turned) return words.map(turnedBy(picture, sheet.view));
     }
   } else {
     await readWhole(picture, 0, 0.8);
   }
   return words;
 }
+
+/** Marks words read in a view the reader turned itself, over or sideways. */
+const turnedBy =
+  (picture: ImageBitmap, view: OffscreenCanvas) =>
+  (word: ReadWord): ReadWord => ({
+    ...word,
+    turnedByReader:
+      view.width === picture.width && view.height === picture.height ? 'over' : 'sideways',
+  });
 
 type Page = Awaited<ReturnType<Worker['recognize']>>['data'];
 

@@ -181,6 +181,15 @@ describe('readSevenSegments', () => {
     expect(await read(number, { turn: 187, ghost: true })).toEqual(['131']);
   });
 
+  it('turns a photo over where the reading as it lies starts with a zero', async () => {
+    // Upside down, 91 and 50 read as 05 and 16, both plain seven-segment numbers.
+    const numbers: Shown[] = [
+      { text: '91', positions: 3, right: 300, top: 160, height: 150 },
+      { text: '50', positions: 3, right: 600, top: 160, height: 150 },
+    ];
+    expect(await read(numbers, { turn: 188 })).toEqual(['91', '50']);
+  });
+
   it('finds the turn that sets a photo of slanted digits level', async () => {
     const photo = await display(pressure, { turn: 8, face: slanted });
     const canvas = new OffscreenCanvas(photo.width, photo.height);

@@ -19,6 +19,11 @@ export interface SevenSegmentReading {
   readonly numbers: readonly PlacedNumber[];
   /** How much readable seven-segment content was found; 0 when none. */
   readonly score: number;
+  /**
+   * The numbers read with the photo turned over, where that reading was too weak to turn it by:
+   * they hold only if the labels read that way up. In the coordinates of the photo so turned.
+   */
+  readonly overturned?: readonly PlacedNumber[];
 }
 
 export interface PlacedNumber {
@@ -85,6 +90,8 @@ function readPicture(grey: GreyPicture, polarity: InkPolarity): Attempt {
     score -= 2 * n.misplacedPoints;
     // No display shows two digits after its point: printed digits read by their segments do.
     if (/\.\d\d/.test(n.text)) score -= 2;
+    // Nor a leading zero before a reading: a 0 at its start is often the last digit upside down.
+    if (!n.clockOrDate && /^-?0\d/.test(n.text)) score -= 2;
   }
   return { numbers, slant, score, lean };
 }
@@ -128,6 +135,7 @@ export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
   const fine = edges.all;
   const sideways = slanted ? edges.upright : edges.all;
   let best: (Attempt & { turn: number }) | undefined;
+  let over: (Attempt & { turn: number }) | undefined;
   // The best score read near the photo's own tilt, to weigh a reading turned over against.
   let nearScore = -Infinity;
   const tryTurns = (turns: readonly number[]) => {
@@ -138,6 +146,9 @@ export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
         // Many displays read almost the same upside down: turning over needs a clear lead.
         const near = Math.abs(turn - fine) < 45;
         if (near) nearScore = Math.max(nearScore, attempt.score);
+        else if (Math.abs(turn - fine - 180) < 1 && attempt.score > (over?.score ?? 0)) {
+          over = { ...attempt, turn };
+        }
         // The two sideways turns weigh equally against each other.
         const lead = near || (best && Math.abs(best.turn - fine) >= 45) ? 0 : turnLead;
         if (!best || attempt.score > best.score + lead) best = { ...attempt, turn };
@@ -158,7 +169,8 @@ export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
       if (attempt.score > (best?.score ?? 0)) best = { ...attempt, turn };
     }
   }
-  if (!best || best.score < minScore) return { turn: fine, numbers: [], score: 0 };
+  const overturned = over && over.score >= 1 ? { overturned: placed(over, scale) } : {};
+  if (!best || best.score < minScore) return { turn: fine, numbers: [], score: 0, ...overturned };
   // Printed digits read as segments look much the same turned over: only a plain reading, or a
   // fair one where nothing at all reads as the photo lies, may turn it by more than its tilt.
   const alone =
@@ -166,11 +178,22 @@ export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
     best.score >= aloneScore &&
     best.numbers.every((n) => n.certainty >= aloneCertainty);
   if (Math.abs(best.turn - fine) > 45 && best.score < trustedScore && !alone) {
-    return { turn: fine, numbers: [], score: 0 };
+    return { turn: fine, numbers: [], score: 0, ...overturned };
   }
-  const { slant, turn } = best;
+  const near = Math.abs(best.turn - fine) < 45;
+  return {
+    turn: best.turn,
+    numbers: placed(best, scale),
+    score: best.score,
+    ...(near ? overturned : {}),
+  };
+}
+
+/** An attempt's numbers in the coordinates of the photo turned its way at full size. */
+function placed(attempt: Attempt, scale: number): PlacedNumber[] {
+  const { slant } = attempt;
   const back = 1 / scale;
-  const numbers = best.numbers.map((n) => {
+  return attempt.numbers.map((n) => {
     // Back from slant-free x to the picture's own, then to full size. The box is the number's
     // at mid-height: the bounds of slanted digits would reach over a unit label at their foot.
     const middle = (n.box.y0 + n.box.y1) / 2;
@@ -189,7 +212,6 @@ export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
       },
     };
   });
-  return { turn, numbers, score: best.score };
 }
 
 /** The photo turned upright at full size, for readers of printed labels. */
