@@ -1,4 +1,5 @@
-import type { ReadWord } from './display-reader';
+import type { ReadWord, WordBox } from './display-reader';
+import type { Panel } from './panel-bounds';
 
 /** A part of the picture where a display may print a label, and the scale to read it at. */
 export interface LabelArea {
@@ -18,11 +19,13 @@ export interface LabelArea {
 
 /**
  * Tesseract drops small labels that stand in a large empty panel, but reads them in a tight cut:
- * so the places beside the main number (right, above and left) are read one by one.
+ * so the places beside the main number (right, above and left) are read one by one. Where the
+ * `panel` round the numbers is known, the places reach to its frame and no further.
  */
 export function labelAreas(
   picture: { width: number; height: number },
   numbers: readonly ReadWord[],
+  panel?: Panel,
 ): LabelArea[] {
   const main = [...numbers].sort((a, b) => b.box.y1 - b.box.y0 - (a.box.y1 - a.box.y0))[0];
   if (!main) return [];
@@ -43,18 +46,27 @@ export function labelAreas(
     { side: 'above', x0: x0 - 1 * h, y0: y0 - 0.9 * h, x1: x1 + 0.6 * h, y1: y0 - 0.08 * h },
     { side: 'left', x0: x0 - 1.6 * h, y0: y0 - 0.2 * h, x1: x0 - 0.02 * h, y1: y1 + 0.2 * h },
   ] as const;
-  return places.flatMap((p): LabelArea[] => {
+  return places.flatMap((place): LabelArea[] => {
+    const p = panel ? panel.within(widened(place, h)) : place;
+    if (!p) return [];
     const x = Math.max(0, Math.floor(p.x0));
     const y = Math.max(0, Math.floor(p.y0));
     const width = Math.min(picture.width, Math.ceil(p.x1)) - x;
     const height = Math.min(picture.height, Math.ceil(p.y1)) - y;
     if (width < 0.3 * h || height < 0.3 * h) return [];
     const scale = Math.min(3, Math.max(0.4, 180 / (1.45 * h)));
-    if (p.side !== 'above') return [{ side: p.side, x, y, width, height, scale }];
+    if (place.side !== 'above' || panel) return [{ side: place.side, x, y, width, height, scale }];
     const left = Math.max(0, Math.min(x, Math.round(1.2 * h)));
     const right = Math.max(0, Math.min(picture.width - x - width, Math.round(0.6 * h)));
-    return [{ side: p.side, x, y, width, height, scale, spread: { left, right } }];
+    return [{ side: place.side, x, y, width, height, scale, spread: { left, right } }];
   });
+}
+
+/** A place beside the numbers stretched out sideways, to be cut back to the panel's frame. */
+function widened(place: WordBox & { side: LabelArea['side'] }, h: number): WordBox {
+  if (place.side === 'above') return { ...place, x0: place.x0 - 10 * h, x1: place.x1 + 10 * h };
+  if (place.side === 'right') return { ...place, x1: place.x0 + 2.5 * h };
+  return { ...place, x0: place.x1 - 2.5 * h };
 }
 
 /**

@@ -2,6 +2,7 @@ import type { TextRecognitionProgress } from '@hovanta/core';
 import type { Worker } from 'tesseract.js';
 import type { ReadWord } from './display-reader';
 import { cutOut, labelAreas, numbersPaintedOut } from './label-areas';
+import { panelBounds } from './panel-bounds';
 import { preparePicture } from './picture-preparation';
 import type { RecognitionPass, RecognitionTuning } from './recognition-passes';
 
@@ -29,7 +30,8 @@ export async function readDisplay(
       const result = await ready.recognize(canvas, {}, { blocks: true, text: true });
       const read = wordsOf(result.data, 1 / look.pass.scale, look.x, look.y);
       // A sharpened look is for small labels; the bits of digits it shows are no numbers.
-      words.push(...(look.pass.sharpen ? read.filter((w) => /[\p{L}%°]/u.test(w.text)) : read));
+      const kept = look.pass.sharpen ? read.filter((w) => /[\p{L}%°]/u.test(w.text)) : read;
+      words.push(...(look.beside ? kept.map(withDegrees) : kept));
     }
   };
   const readWhole = async (
@@ -83,6 +85,17 @@ interface Look {
   /** Where the source's top left corner stands in the picture. */
   readonly x: number;
   readonly y: number;
+  /** Set where the source is a place beside numbers already read, where a unit may stand. */
+  readonly beside?: boolean;
+}
+
+/**
+ * Beside a number, a small ring before a C or an F is a degree sign, which tesseract reads as
+ * a letter o, a nought or a star.
+ */
+export function withDegrees(word: ReadWord): ReadWord {
+  const unit = /^[oO0º*°]([CcFf])$/u.exec(word.text)?.[1];
+  return unit ? { ...word, text: `°${unit.toUpperCase()}` } : word;
 }
 
 /**
@@ -95,7 +108,10 @@ function labelLooks(
   tuning: RecognitionTuning,
 ): Look[] {
   const painted = numbersPaintedOut(picture, numbers);
-  return labelAreas(picture, numbers).flatMap((area) => {
+  const context = painted.canvas.getContext('2d', { willReadFrequently: true });
+  const pixels = context?.getImageData(0, 0, picture.width, picture.height);
+  const panel = pixels ? panelBounds(pixels, numbers) : undefined;
+  return labelAreas(picture, numbers, panel).flatMap((area) => {
     const cut = cutOut(painted.canvas, area);
     if (cut.width < 8 || cut.height < 8) return [];
     return tuning.labelPasses.map((pass) => ({
@@ -103,6 +119,7 @@ function labelLooks(
       pass: { ...pass, scale: pass.scale * area.scale, invert: pass.invert !== painted.dark },
       x: cut.x,
       y: cut.y,
+      beside: true,
     }));
   });
 }
