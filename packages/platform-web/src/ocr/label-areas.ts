@@ -81,13 +81,12 @@ export function numbersPaintedOut(
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('This browser cannot draw pictures.');
   context.drawImage(picture, 0, 0);
-  let brightness = 0;
+  // Lit digits are brighter than the ground round them, dark ones darker, however dim the photo.
+  let lit = 0;
   for (const { box } of numbers) {
     const pad = 0.06 * (box.y1 - box.y0);
-    const x = Math.max(0, Math.round(box.x0 - 2 * pad));
-    const y = Math.max(0, Math.round((box.y0 + box.y1) / 2));
-    const [r = 128, g = 128, b = 128] = context.getImageData(x, y, 1, 1).data;
-    brightness += Math.max(r, g, b) / numbers.length;
+    const [r, g, b] = groundColour(context, box, 2 * pad);
+    lit += meanLuma(context, box) > 0.299 * r + 0.587 * g + 0.114 * b ? 1 : -1;
     context.fillStyle = `rgb(${r},${g},${b})`;
     context.fillRect(
       box.x0 - pad,
@@ -96,7 +95,56 @@ export function numbersPaintedOut(
       box.y1 - box.y0 + 2 * pad,
     );
   }
-  return { canvas, dark: brightness < 100 };
+  return { canvas, dark: lit > 0 };
+}
+
+function meanLuma(context: OffscreenCanvasRenderingContext2D, box: WordBox): number {
+  const x = Math.max(0, Math.round(box.x0));
+  const y = Math.max(0, Math.round(box.y0));
+  const w = Math.min(context.canvas.width, Math.round(box.x1)) - x;
+  const h = Math.min(context.canvas.height, Math.round(box.y1)) - y;
+  if (w <= 0 || h <= 0) return 0;
+  const px = context.getImageData(x, y, w, h).data;
+  let sum = 0;
+  for (let i = 0; i < px.length; i += 4) {
+    sum += 0.299 * (px[i] ?? 0) + 0.587 * (px[i + 1] ?? 0) + 0.114 * (px[i + 2] ?? 0);
+  }
+  return sum / (w * h);
+}
+
+/**
+ * The colour of the ground round a box, `pad` out from it: the middle colour, by brightness, of
+ * the ring round it, so an unlit digit cell or a neighbouring digit beside it does not count.
+ */
+function groundColour(
+  context: OffscreenCanvasRenderingContext2D,
+  box: WordBox,
+  pad: number,
+): [number, number, number] {
+  const { width, height } = context.canvas;
+  const x0 = Math.max(0, Math.round(box.x0 - pad));
+  const y0 = Math.max(0, Math.round(box.y0 - pad));
+  const x1 = Math.min(width - 1, Math.round(box.x1 + pad));
+  const y1 = Math.min(height - 1, Math.round(box.y1 + pad));
+  if (x1 <= x0 || y1 <= y0) return [128, 128, 128];
+  const px = context.getImageData(x0, y0, x1 - x0 + 1, y1 - y0 + 1).data;
+  const w = x1 - x0 + 1;
+  const ring: [number, number, number][] = [];
+  const take = (x: number, y: number) => {
+    const i = 4 * (y * w + x);
+    ring.push([px[i] ?? 0, px[i + 1] ?? 0, px[i + 2] ?? 0]);
+  };
+  for (let x = 0; x < w; x += 2) {
+    take(x, 0);
+    take(x, y1 - y0);
+  }
+  for (let y = 0; y <= y1 - y0; y += 2) {
+    take(0, y);
+    take(w - 1, y);
+  }
+  const luma = ([r, g, b]: [number, number, number]) => 0.299 * r + 0.587 * g + 0.114 * b;
+  ring.sort((a, b) => luma(a) - luma(b));
+  return ring[Math.floor(ring.length / 2)] ?? [128, 128, 128];
 }
 
 /**

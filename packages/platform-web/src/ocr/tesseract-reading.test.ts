@@ -14,6 +14,9 @@ describe('withDegrees', () => {
     ['oC2', 'oC2'],
     ['kg', 'kg'],
     ['Co', 'Co'],
+    ['ib', 'lb'],
+    ['Ibs', 'lb'],
+    ['bb', 'bb'],
   ])('reads %j beside a number as %j', (read, meant) => {
     expect(withDegrees(word(read)).text).toBe(meant);
   });

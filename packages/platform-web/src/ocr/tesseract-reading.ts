@@ -31,6 +31,9 @@ export async function readDisplay(
       const read = wordsOf(result.data, 1 / look.pass.scale, look.x, look.y);
       // A sharpened look is for small labels; the bits of digits it shows are no numbers.
       const kept = look.pass.sharpen ? read.filter((w) => /[\p{L}%°]/u.test(w.text)) : read;
+      // A place beside the numbers holds a label or two: a cut read as a page of words is the
+      // texture of unlit digits or of the panel, and what it seems to say means nothing.
+      if (look.beside && read.length > mostBeside) continue;
       words.push(...(look.beside ? kept.map(withDegrees) : kept));
     }
   };
@@ -77,6 +80,9 @@ export async function readDisplay(
   return words;
 }
 
+/** Most words a place beside the numbers shows: a label, a unit, a sign or two. */
+const mostBeside = 6;
+
 type Page = Awaited<ReturnType<Worker['recognize']>>['data'];
 
 interface Look {
@@ -95,7 +101,9 @@ interface Look {
  */
 export function withDegrees(word: ReadWord): ReadWord {
   const unit = /^[oO0º*°]([CcFf])$/u.exec(word.text)?.[1];
-  return unit ? { ...word, text: `°${unit.toUpperCase()}` } : word;
+  if (unit) return { ...word, text: `°${unit.toUpperCase()}` };
+  // The thin l of lb, read as an i.
+  return /^[iIl1|!]bs?$/u.test(word.text) ? { ...word, text: 'lb' } : word;
 }
 
 /**
