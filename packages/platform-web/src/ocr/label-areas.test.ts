@@ -60,6 +60,17 @@ describe('cutOut', () => {
     expect(cut.x + 12 + cut.width).toBeGreaterThan(above.x + above.width);
   });
 
+  it('keeps an area cut to the panel whole across a band of glare', () => {
+    const canvas = framed();
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.fillStyle = 'rgb(230,230,230)';
+    context.fillRect(100, 200, 800, 20);
+    const area = { side: 'above', x: 100, y: 60, width: 800, height: 180, scale: 1 } as const;
+    expect(cutOut(canvas, { ...area, framed: true }).height).toBe(180);
+    expect(cutOut(canvas, area).height).toBeLessThan(60);
+  });
+
   it('keeps an area beside the number to its own width', () => {
     const [right] = labelAreas({ width: 1000, height: 600 }, [
       word('95', 250, 250, 550, 350),

@@ -15,6 +15,11 @@ export interface LabelArea {
    * stands over the panel's corner, beyond the lit digits (over unlit digit cells, say).
    */
   readonly spread?: { readonly left: number; readonly right: number };
+  /**
+   * Set where the area was cut to the panel found round the numbers: it ends at the frame
+   * already, and glare across it must not end it sooner.
+   */
+  readonly framed?: boolean;
 }
 
 /**
@@ -55,7 +60,8 @@ export function labelAreas(
     const height = Math.min(picture.height, Math.ceil(p.y1)) - y;
     if (width < 0.3 * h || height < 0.3 * h) return [];
     const scale = Math.min(3, Math.max(0.4, 180 / (1.45 * h)));
-    if (place.side !== 'above' || panel) return [{ side: place.side, x, y, width, height, scale }];
+    if (panel) return [{ side: place.side, x, y, width, height, scale, framed: true }];
+    if (place.side !== 'above') return [{ side: place.side, x, y, width, height, scale }];
     const left = Math.max(0, Math.min(x, Math.round(1.2 * h)));
     const right = Math.max(0, Math.min(picture.width - x - width, Math.round(0.6 * h)));
     return [{ side: place.side, x, y, width, height, scale, spread: { left, right } }];
@@ -173,7 +179,7 @@ export function cutOut(
     [...Array(along).keys()].map((k) => at(0, k)).sort((a, b) => a - b)[Math.floor(along / 2)] ??
     128;
   let reach = across;
-  for (let step = 1; step < across; step += 1) {
+  for (let step = 1; step < across && !area.framed; step += 1) {
     let off = 0;
     for (let k = 0; k < along; k += 1) if (Math.abs(at(step, k) - panel) > 50) off += 1;
     if (off > 0.4 * along) {

@@ -78,6 +78,22 @@ describe('panelBounds', () => {
     expect(above?.y0).toBeLessThanOrEqual(145);
   });
 
+  it('reaches the top of a black panel over a patch of glare below it', () => {
+    const picture = photo((c) => {
+      c.fillStyle = 'rgb(235,235,235)';
+      c.fillRect(0, 0, 800, 600);
+      c.fillStyle = 'rgb(10,10,10)';
+      c.fillRect(160, 120, 480, 320);
+      const glare = c.createRadialGradient(330, 170, 5, 330, 170, 90);
+      glare.addColorStop(0, 'rgb(140,140,140)');
+      glare.addColorStop(1, 'rgb(10,10,10)');
+      c.fillStyle = glare;
+      c.fillRect(240, 121, 180, 129);
+    });
+    const above = panelBounds(picture, [number])?.within({ x0: 0, y0: 100, x1: 800, y1: 240 });
+    expect(above?.y0).toBeLessThanOrEqual(132);
+  });
+
   it('finds no panel where the ground round the numbers runs off the photo', () => {
     const picture = photo((c) => {
       c.fillStyle = 'rgb(180,180,180)';

@@ -124,8 +124,10 @@ function spans(count: number, length: number) {
 }
 
 /**
- * The edge of the panel over the lines `from` to `to` that nine in ten of them reach: a label
- * that touches the frame on a line or two does not move it; a frame slanted by the camera does.
+ * The edge of the panel over the lines `from` to `to` that nine in ten of the long ones reach: a
+ * label that touches the frame on a line or two does not move it, a frame slanted by the camera
+ * does; lines cut short, across a slanted edge or through glare too bright to follow, say
+ * nothing of where the panel ends.
  */
 function inner(
   lines: ReturnType<typeof spans>,
@@ -133,9 +135,12 @@ function inner(
   to: number,
   edge: 'first' | 'last',
 ): number | undefined {
+  const span = (line: number) => (lines.last[line] ?? -1) - (lines.first[line] ?? 0);
+  let longest = 0;
+  for (let line = from; line <= to; line += 1) longest = Math.max(longest, span(line));
   const found: number[] = [];
   for (let line = from; line <= to; line += 1) {
-    if ((lines.last[line] ?? -1) >= 0) found.push(lines[edge][line] ?? 0);
+    if (span(line) >= 0 && span(line) >= 0.8 * longest) found.push(lines[edge][line] ?? 0);
   }
   if (found.length === 0) return undefined;
   found.sort((a, b) => a - b);

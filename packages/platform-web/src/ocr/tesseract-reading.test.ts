@@ -17,6 +17,8 @@ describe('withDegrees', () => {
     ['ib', 'lb'],
     ['Ibs', 'lb'],
     ['bb', 'bb'],
+    ['Sp', 'SpO2'],
+    ['sp', 'sp'],
   ])('reads %j beside a number as %j', (read, meant) => {
     expect(withDegrees(word(read)).text).toBe(meant);
   });

@@ -102,8 +102,9 @@ interface Look {
 export function withDegrees(word: ReadWord): ReadWord {
   const unit = /^[oO0º*°]([CcFf])$/u.exec(word.text)?.[1];
   if (unit) return { ...word, text: `°${unit.toUpperCase()}` };
-  // The thin l of lb, read as an i.
-  return /^[iIl1|!]bs?$/u.test(word.text) ? { ...word, text: 'lb' } : word;
+  // The thin l of lb, read as an i; SpO2 whose small O2 was lost.
+  if (/^[iIl1|!]bs?$/u.test(word.text)) return { ...word, text: 'lb' };
+  return /^%?Sp$/u.test(word.text) ? { ...word, text: 'SpO2' } : word;
 }
 
 /**
