@@ -49,8 +49,9 @@ export async function readDisplay(
     // this source): without it a lost point would be offered with its unit, ten times too large.
     const pointed =
       source === picture ? found.filter((w) => !w.clockOrDate && w.text.includes('.')) : [];
+    // A stray point after the digits (121.) is the mark of a small unit beside them.
     const printed = [...pointed, ...words].filter(
-      (w) => w.confidence >= tuning.minConfidence && /^\d{2,3}(\.\d)?$/.test(w.text),
+      (w) => w.confidence >= tuning.minConfidence && /^\d{2,3}(\.\d)?\.?$/.test(w.text),
     );
     if (printed.length > 0) {
       await readLooks(labelLooks(source, printed, tuning), from + share, 0.2);
@@ -71,8 +72,9 @@ export async function readDisplay(
         (w) => w.confidence >= tuning.minConfidence && /^\d{1,3}(\.\d)?$/.test(w.text),
       );
       const keep = plain || !sheet.turned;
-      await readWhole(keep ? sheet.view : picture, 0.5, 0.4, tuning.fallbackPasses);
+      // The sheet's numbers too have their labels looked for beside them.
       if (keep) words.push(...sheet.words);
+      await readWhole(keep ? sheet.view : picture, 0.5, 0.4, tuning.fallbackPasses);
     }
   } else {
     await readWhole(picture, 0, 0.8);
