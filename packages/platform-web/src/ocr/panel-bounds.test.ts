@@ -94,6 +94,26 @@ describe('panelBounds', () => {
     expect(above?.y0).toBeLessThanOrEqual(132);
   });
 
+  it('finds the panel of a dim photo, its frame only a little brighter and blurred', () => {
+    const picture = photo((c) => {
+      c.fillStyle = 'rgb(60,58,55)';
+      c.fillRect(0, 0, 800, 600);
+      c.filter = 'blur(2px)';
+      c.fillStyle = 'rgb(118,120,118)';
+      c.fillRect(100, 80, 600, 440);
+      c.fillStyle = 'rgb(98,106,92)';
+      c.fillRect(160, 120, 480, 320);
+      c.filter = 'none';
+      c.fillStyle = 'rgb(98,106,92)';
+      c.fillRect(300, 250, 200, 100);
+    });
+    const within = panelBounds(picture, [number])?.within({ x0: 0, y0: 0, x1: 800, y1: 250 });
+    expect(within?.x0).toBeGreaterThanOrEqual(150);
+    expect(within?.x0).toBeLessThanOrEqual(175);
+    expect(within?.y0).toBeGreaterThanOrEqual(110);
+    expect(within?.y0).toBeLessThanOrEqual(135);
+  });
+
   it('finds no panel where the ground round the numbers runs off the photo', () => {
     const picture = photo((c) => {
       c.fillStyle = 'rgb(180,180,180)';

@@ -41,18 +41,36 @@ export function panelBounds(
   }
   const seen = new Uint8Array(width * height);
   const queue: number[] = [];
-  let ground = 0;
   for (const { box } of numbers) {
-    // The numbers are painted over in the ground's colour: their middles start the panel.
-    const x = clamp(Math.round((box.x0 + box.x1) / 2 / cell), width);
-    const y = clamp(Math.round((box.y0 + box.y1) / 2 / cell), height);
-    const i = y * width + x;
-    if (seen[i]) continue;
-    seen[i] = 1;
-    queue.push(i);
-    ground += luma[i] ?? 0;
+    // The numbers are painted over in the ground's colour: their middles start the panel, and
+    // so does the ground just beside them, should the paint be off.
+    const x0 = Math.floor(box.x0 / cell) - 2;
+    const x1 = Math.ceil(box.x1 / cell) + 2;
+    const y0 = Math.floor(box.y0 / cell) - 2;
+    const y1 = Math.ceil(box.y1 / cell) + 2;
+    const xm = Math.round((x0 + x1) / 2);
+    const ym = Math.round((y0 + y1) / 2);
+    for (const [x, y] of [
+      [xm, ym],
+      [x0, ym],
+      [x1, ym],
+      [xm, y0],
+      [xm, y1],
+    ] as const) {
+      const i = clamp(y, height) * width + clamp(x, width);
+      if (seen[i]) continue;
+      seen[i] = 1;
+      queue.push(i);
+    }
   }
-  ground /= Math.max(1, queue.length);
+  const seeds = queue.map((i) => luma[i] ?? 0).sort((a, b) => a - b);
+  const ground = seeds[Math.floor(seeds.length / 2)] ?? 0;
+  // A dim photo has less between panel and frame: the steps allowed shrink with its contrast.
+  const sorted = Float32Array.from(luma).sort();
+  const contrast =
+    (sorted[Math.floor(0.95 * sorted.length)] ?? 0) -
+    (sorted[Math.floor(0.05 * sorted.length)] ?? 0);
+  const least = Math.min(10, Math.max(4, 0.06 * contrast));
   // Where the panel starts and ends along each row and down each column of cells.
   const rows = spans(height, width);
   const columns = spans(width, height);
@@ -68,7 +86,7 @@ export function panelBounds(
       if (seen[j]) return;
       const w = luma[j] ?? 0;
       const u = luma[beyond] ?? w;
-      const most = Math.max(10, step * Math.max(v, w));
+      const most = Math.max(least, step * Math.max(v, w));
       if (Math.abs(w - v) > most || Math.abs(u - v) > 1.5 * most) return;
       if (Math.abs(w - ground) > Math.max(60, stray * ground)) return;
       seen[j] = 1;
