@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ReadWord } from './display-reader';
-import { cutOut, labelAreas } from './label-areas';
+import { cutOut, labelAreas, numbersPaintedOut } from './label-areas';
 
 const word = (text: string, x0: number, y0: number, x1: number, y1: number): ReadWord => ({
   text,
@@ -60,6 +60,17 @@ describe('cutOut', () => {
     expect(cut.x + 12 + cut.width).toBeGreaterThan(above.x + above.width);
   });
 
+  it('keeps an area cut to the panel whole across a band of glare', () => {
+    const canvas = framed();
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.fillStyle = 'rgb(230,230,230)';
+    context.fillRect(100, 200, 800, 20);
+    const area = { side: 'above', x: 100, y: 60, width: 800, height: 180, scale: 1 } as const;
+    expect(cutOut(canvas, { ...area, framed: true }).height).toBe(180);
+    expect(cutOut(canvas, area).height).toBeLessThan(60);
+  });
+
   it('keeps an area beside the number to its own width', () => {
     const [right] = labelAreas({ width: 1000, height: 600 }, [
       word('95', 250, 250, 550, 350),
@@ -68,5 +79,42 @@ describe('cutOut', () => {
     const cut = cutOut(framed(), right);
     expect(cut.y + 12).toBe(right.y);
     expect(cut.height).toBe(right.height);
+  });
+});
+
+describe('numbersPaintedOut', () => {
+  // Digits drawn as bars in a box from x 300 to 500, an unlit digit cell just left of it.
+  const display = (panel: string, ink: string, ghost: string) => {
+    const canvas = new OffscreenCanvas(800, 500);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('no 2d context');
+    context.fillStyle = panel;
+    context.fillRect(0, 0, 800, 500);
+    context.fillStyle = ghost;
+    context.fillRect(240, 200, 50, 100);
+    context.fillStyle = ink;
+    for (const x of [310, 370, 430]) context.fillRect(x, 200, 20, 100);
+    return canvas;
+  };
+  const pixel = (canvas: OffscreenCanvas, x: number, y: number) =>
+    [...(canvas.getContext('2d')?.getImageData(x, y, 1, 1).data ?? [])].slice(0, 3);
+
+  it.each([
+    ['dark digits on a dim panel', 'rgb(90,100,85)', 'rgb(20,20,20)', 'rgb(70,80,70)', false],
+    [
+      'dark digits on a bright panel',
+      'rgb(200,210,190)',
+      'rgb(30,30,30)',
+      'rgb(170,180,165)',
+      false,
+    ],
+    ['lit digits on a black panel', 'rgb(10,10,10)', 'rgb(250,60,40)', 'rgb(50,15,10)', true],
+  ] as const)('paints the numbers of %s in the panel colour', (_, panel, ink, ghost, dark) => {
+    const painted = numbersPaintedOut(display(panel, ink, ghost), [
+      word('888', 300, 200, 500, 300),
+    ]);
+    expect(painted.dark).toBe(dark);
+    const wanted = /rgb\((\d+),(\d+),(\d+)\)/.exec(panel)?.slice(1).map(Number);
+    expect(pixel(painted.canvas, 370, 250)).toEqual(wanted);
   });
 });

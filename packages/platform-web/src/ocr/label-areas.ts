@@ -1,4 +1,5 @@
-import type { ReadWord } from './display-reader';
+import type { ReadWord, WordBox } from './display-reader';
+import type { Panel } from './panel-bounds';
 
 /** A part of the picture where a display may print a label, and the scale to read it at. */
 export interface LabelArea {
@@ -14,15 +15,22 @@ export interface LabelArea {
    * stands over the panel's corner, beyond the lit digits (over unlit digit cells, say).
    */
   readonly spread?: { readonly left: number; readonly right: number };
+  /**
+   * Set where the area was cut to the panel found round the numbers: it ends at the frame
+   * already, and glare across it must not end it sooner.
+   */
+  readonly framed?: boolean;
 }
 
 /**
  * Tesseract drops small labels that stand in a large empty panel, but reads them in a tight cut:
- * so the places beside the main number (right, above and left) are read one by one.
+ * so the places beside the main number (right, above and left) are read one by one. Where the
+ * `panel` round the numbers is known, the places reach to its frame and no further.
  */
 export function labelAreas(
   picture: { width: number; height: number },
   numbers: readonly ReadWord[],
+  panel?: Panel,
 ): LabelArea[] {
   const main = [...numbers].sort((a, b) => b.box.y1 - b.box.y0 - (a.box.y1 - a.box.y0))[0];
   if (!main) return [];
@@ -43,18 +51,28 @@ export function labelAreas(
     { side: 'above', x0: x0 - 1 * h, y0: y0 - 0.9 * h, x1: x1 + 0.6 * h, y1: y0 - 0.08 * h },
     { side: 'left', x0: x0 - 1.6 * h, y0: y0 - 0.2 * h, x1: x0 - 0.02 * h, y1: y1 + 0.2 * h },
   ] as const;
-  return places.flatMap((p): LabelArea[] => {
+  return places.flatMap((place): LabelArea[] => {
+    const p = panel ? panel.within(widened(place, h)) : place;
+    if (!p) return [];
     const x = Math.max(0, Math.floor(p.x0));
     const y = Math.max(0, Math.floor(p.y0));
     const width = Math.min(picture.width, Math.ceil(p.x1)) - x;
     const height = Math.min(picture.height, Math.ceil(p.y1)) - y;
     if (width < 0.3 * h || height < 0.3 * h) return [];
     const scale = Math.min(3, Math.max(0.4, 180 / (1.45 * h)));
-    if (p.side !== 'above') return [{ side: p.side, x, y, width, height, scale }];
+    if (panel) return [{ side: place.side, x, y, width, height, scale, framed: true }];
+    if (place.side !== 'above') return [{ side: place.side, x, y, width, height, scale }];
     const left = Math.max(0, Math.min(x, Math.round(1.2 * h)));
     const right = Math.max(0, Math.min(picture.width - x - width, Math.round(0.6 * h)));
-    return [{ side: p.side, x, y, width, height, scale, spread: { left, right } }];
+    return [{ side: place.side, x, y, width, height, scale, spread: { left, right } }];
   });
+}
+
+/** A place beside the numbers stretched out sideways, to be cut back to the panel's frame. */
+function widened(place: WordBox & { side: LabelArea['side'] }, h: number): WordBox {
+  if (place.side === 'above') return { ...place, x0: place.x0 - 10 * h, x1: place.x1 + 10 * h };
+  if (place.side === 'right') return { ...place, x1: place.x0 + 2.5 * h };
+  return { ...place, x0: place.x1 - 2.5 * h };
 }
 
 /**
@@ -69,13 +87,12 @@ export function numbersPaintedOut(
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('This browser cannot draw pictures.');
   context.drawImage(picture, 0, 0);
-  let brightness = 0;
+  // Lit digits are brighter than the ground round them, dark ones darker, however dim the photo.
+  let lit = 0;
   for (const { box } of numbers) {
     const pad = 0.06 * (box.y1 - box.y0);
-    const x = Math.max(0, Math.round(box.x0 - 2 * pad));
-    const y = Math.max(0, Math.round((box.y0 + box.y1) / 2));
-    const [r = 128, g = 128, b = 128] = context.getImageData(x, y, 1, 1).data;
-    brightness += Math.max(r, g, b) / numbers.length;
+    const [r, g, b] = groundColour(context, box, 2 * pad);
+    lit += meanLuma(context, box) > 0.299 * r + 0.587 * g + 0.114 * b ? 1 : -1;
     context.fillStyle = `rgb(${r},${g},${b})`;
     context.fillRect(
       box.x0 - pad,
@@ -84,7 +101,56 @@ export function numbersPaintedOut(
       box.y1 - box.y0 + 2 * pad,
     );
   }
-  return { canvas, dark: brightness < 100 };
+  return { canvas, dark: lit > 0 };
+}
+
+function meanLuma(context: OffscreenCanvasRenderingContext2D, box: WordBox): number {
+  const x = Math.max(0, Math.round(box.x0));
+  const y = Math.max(0, Math.round(box.y0));
+  const w = Math.min(context.canvas.width, Math.round(box.x1)) - x;
+  const h = Math.min(context.canvas.height, Math.round(box.y1)) - y;
+  if (w <= 0 || h <= 0) return 0;
+  const px = context.getImageData(x, y, w, h).data;
+  let sum = 0;
+  for (let i = 0; i < px.length; i += 4) {
+    sum += 0.299 * (px[i] ?? 0) + 0.587 * (px[i + 1] ?? 0) + 0.114 * (px[i + 2] ?? 0);
+  }
+  return sum / (w * h);
+}
+
+/**
+ * The colour of the ground round a box, `pad` out from it: the middle colour, by brightness, of
+ * the ring round it, so an unlit digit cell or a neighbouring digit beside it does not count.
+ */
+function groundColour(
+  context: OffscreenCanvasRenderingContext2D,
+  box: WordBox,
+  pad: number,
+): [number, number, number] {
+  const { width, height } = context.canvas;
+  const x0 = Math.max(0, Math.round(box.x0 - pad));
+  const y0 = Math.max(0, Math.round(box.y0 - pad));
+  const x1 = Math.min(width - 1, Math.round(box.x1 + pad));
+  const y1 = Math.min(height - 1, Math.round(box.y1 + pad));
+  if (x1 <= x0 || y1 <= y0) return [128, 128, 128];
+  const px = context.getImageData(x0, y0, x1 - x0 + 1, y1 - y0 + 1).data;
+  const w = x1 - x0 + 1;
+  const ring: [number, number, number][] = [];
+  const take = (x: number, y: number) => {
+    const i = 4 * (y * w + x);
+    ring.push([px[i] ?? 0, px[i + 1] ?? 0, px[i + 2] ?? 0]);
+  };
+  for (let x = 0; x < w; x += 2) {
+    take(x, 0);
+    take(x, y1 - y0);
+  }
+  for (let y = 0; y <= y1 - y0; y += 2) {
+    take(0, y);
+    take(w - 1, y);
+  }
+  const luma = ([r, g, b]: [number, number, number]) => 0.299 * r + 0.587 * g + 0.114 * b;
+  ring.sort((a, b) => luma(a) - luma(b));
+  return ring[Math.floor(ring.length / 2)] ?? [128, 128, 128];
 }
 
 /**
@@ -113,7 +179,7 @@ export function cutOut(
     [...Array(along).keys()].map((k) => at(0, k)).sort((a, b) => a - b)[Math.floor(along / 2)] ??
     128;
   let reach = across;
-  for (let step = 1; step < across; step += 1) {
+  for (let step = 1; step < across && !area.framed; step += 1) {
     let off = 0;
     for (let k = 0; k < along; k += 1) if (Math.abs(at(step, k) - panel) > 50) off += 1;
     if (off > 0.4 * along) {

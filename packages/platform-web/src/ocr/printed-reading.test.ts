@@ -1,6 +1,8 @@
 import { OcrVitalParser } from '@hovanta/core';
 import { describe, expect, it } from 'vitest';
 import { displayTextRecognizerFor } from './display-recognizer';
+import type { InkWord } from './ink-words';
+import { degreeUnit } from './printed-reading';
 import { testTesseractAssets } from './test-assets';
 
 /**
@@ -53,4 +55,33 @@ describe('reading a printed display from the words in its ink', () => {
       }
     },
   );
+});
+
+describe('degreeUnit', () => {
+  const word = (ring: boolean): InkWord => ({
+    x0: 0,
+    y0: 0,
+    x1: 60,
+    y1: 40,
+    size: 40,
+    marks: 2,
+    glyphs: 1,
+    ink: 600,
+    ...(ring ? { ring: { x0: 0, y0: 0, x1: 14, y1: 14, pixels: 60 } } : {}),
+  });
+
+  it.each([
+    ['°C', true, '°C'],
+    ['oC', true, '°C'],
+    ['C', true, '°C'],
+    ['F', true, '°F'],
+    ['©!', true, '°C'],
+    ['i¢', true, '°C'],
+    ['°F', false, undefined],
+    ['C', false, undefined],
+    ['kg', true, undefined],
+    ['CC', true, undefined],
+  ])('reads %j with a ring found in the ink %s as %s', (text, ring, unit) => {
+    expect(degreeUnit(text, word(ring))).toBe(unit);
+  });
 });

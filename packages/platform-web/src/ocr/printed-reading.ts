@@ -103,8 +103,9 @@ async function readSheet(ready: Worker, layout: Layout): Promise<ReadWord[]> {
  * Tesseract often drops or misreads the small ring of °C and °F, and then the letter after it
  * too: after a ring found in the ink, a letter like a C is a C and one like an F an F.
  */
-function degreeUnit(text: string, word: InkWord): '°C' | '°F' | undefined {
-  const letter = /^[°º*o02']?([CcG(]|[Ff])$/.exec(text)?.[1];
+export function degreeUnit(text: string, word: InkWord): '°C' | '°F' | undefined {
+  // The ring read as a mark of its own leaves the C as a © or a ¢, with a stray mark after it.
+  const letter = /^[°º*o02'i]?([CcG(©¢€]|[Ff])[!.,']?$/u.exec(text)?.[1];
   if (!word.ring || !letter) return undefined;
   return /[Ff]/.test(letter) ? '°F' : '°C';
 }

@@ -2,6 +2,7 @@ import type { TextRecognitionProgress } from '@hovanta/core';
 import type { Worker } from 'tesseract.js';
 import type { ReadWord } from './display-reader';
 import { cutOut, labelAreas, numbersPaintedOut } from './label-areas';
+import { panelBounds } from './panel-bounds';
 import { preparePicture } from './picture-preparation';
 import type { RecognitionPass, RecognitionTuning } from './recognition-passes';
 
@@ -29,7 +30,11 @@ export async function readDisplay(
       const result = await ready.recognize(canvas, {}, { blocks: true, text: true });
       const read = wordsOf(result.data, 1 / look.pass.scale, look.x, look.y);
       // A sharpened look is for small labels; the bits of digits it shows are no numbers.
-      words.push(...(look.pass.sharpen ? read.filter((w) => /[\p{L}%°]/u.test(w.text)) : read));
+      const kept = look.pass.sharpen ? read.filter((w) => /[\p{L}%°]/u.test(w.text)) : read;
+      // A place beside the numbers holds a label or two: a cut read as a page of words is the
+      // texture of unlit digits or of the panel, and what it seems to say means nothing.
+      if (look.beside && read.length > mostBeside) continue;
+      words.push(...(look.beside ? kept.map(withDegrees) : kept));
     }
   };
   const readWhole = async (
@@ -44,8 +49,9 @@ export async function readDisplay(
     // this source): without it a lost point would be offered with its unit, ten times too large.
     const pointed =
       source === picture ? found.filter((w) => !w.clockOrDate && w.text.includes('.')) : [];
+    // A stray point after the digits (121.) is the mark of a small unit beside them.
     const printed = [...pointed, ...words].filter(
-      (w) => w.confidence >= tuning.minConfidence && /^\d{2,3}(\.\d)?$/.test(w.text),
+      (w) => w.confidence >= tuning.minConfidence && /^\d{2,3}(\.\d)?\.?$/.test(w.text),
     );
     if (printed.length > 0) {
       await readLooks(labelLooks(source, printed, tuning), from + share, 0.2);
@@ -67,8 +73,9 @@ export async function readDisplay(
         (w) => w.confidence >= tuning.minConfidence && /^\d{1,3}(\.\d)?$/.test(w.text),
       );
       const keep = plain || !sheet.turned;
-      await readWhole(keep ? sheet.view : picture, 0.5, 0.4, tuning.fallbackPasses);
+      // The sheet's numbers too have their labels looked for beside them.
       if (keep) words.push(...sheet.words);
+      await readWhole(keep ? sheet.view : picture, 0.5, 0.4, tuning.fallbackPasses);
       if (keep && sheet.turned) return words.map(turnedBy(picture, sheet.view));
     }
   } else {
@@ -86,6 +93,9 @@ const turnedBy =
       view.width === picture.width && view.height === picture.height ? 'over' : 'sideways',
   });
 
+/** Most words a place beside the numbers shows: a label, a unit, a sign or two. */
+const mostBeside = 6;
+
 type Page = Awaited<ReturnType<Worker['recognize']>>['data'];
 
 interface Look {
@@ -94,6 +104,20 @@ interface Look {
   /** Where the source's top left corner stands in the picture. */
   readonly x: number;
   readonly y: number;
+  /** Set where the source is a place beside numbers already read, where a unit may stand. */
+  readonly beside?: boolean;
+}
+
+/**
+ * Beside a number, a small ring before a C or an F is a degree sign, which tesseract reads as
+ * a letter o, a nought or a star.
+ */
+export function withDegrees(word: ReadWord): ReadWord {
+  const unit = /^[oO0º*°]([CcFf])$/u.exec(word.text)?.[1];
+  if (unit) return { ...word, text: `°${unit.toUpperCase()}` };
+  // The thin l of lb, read as an i; SpO2 whose small O2 was lost.
+  if (/^[iIl1|!]bs?$/u.test(word.text)) return { ...word, text: 'lb' };
+  return /^%?Sp$/u.test(word.text) ? { ...word, text: 'SpO2' } : word;
 }
 
 /**
@@ -106,7 +130,10 @@ function labelLooks(
   tuning: RecognitionTuning,
 ): Look[] {
   const painted = numbersPaintedOut(picture, numbers);
-  return labelAreas(picture, numbers).flatMap((area) => {
+  const context = painted.canvas.getContext('2d', { willReadFrequently: true });
+  const pixels = context?.getImageData(0, 0, picture.width, picture.height);
+  const panel = pixels ? panelBounds(pixels, numbers) : undefined;
+  return labelAreas(picture, numbers, panel).flatMap((area) => {
     const cut = cutOut(painted.canvas, area);
     if (cut.width < 8 || cut.height < 8) return [];
     return tuning.labelPasses.map((pass) => ({
@@ -114,6 +141,7 @@ function labelLooks(
       pass: { ...pass, scale: pass.scale * area.scale, invert: pass.invert !== painted.dark },
       x: cut.x,
       y: cut.y,
+      beside: true,
     }));
   });
 }
