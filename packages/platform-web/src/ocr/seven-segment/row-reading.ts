@@ -115,6 +115,9 @@ function marksNear(row: GlyphRow, patches: readonly UprightPatch[], inDigits: Se
   });
 }
 
+/** A row whose digit cells are wider than this share of their height holds no upright digits. */
+const squareCells = 0.9;
+
 /** Each glyph's cell, the strength of its segments and the digit they make. */
 export function readCells(row: GlyphRow, sample: InkSampler) {
   const cells = row.glyphs.map((g) => cellOf(g, row));
@@ -140,6 +143,8 @@ export function readRow(
   sample: InkSampler,
   tally: { unreadable: number } = { unreadable: 0 },
 ): ReadNumber[] {
+  // Seven-segment digits stand taller than wide; the cells of a photo lying sideways do not.
+  if (row.digitWidth > squareCells * row.height) return [];
   const { cells, decoded, cut } = readCells(row, sample);
   const inDigits = new Set(row.glyphs.flatMap((g) => g.patches));
   const marks = marksNear(row, patches, inDigits);
