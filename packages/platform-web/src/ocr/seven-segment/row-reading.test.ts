@@ -84,4 +84,21 @@ describe('readRow', () => {
       expect(numbers.map((n) => n.text)).toEqual(read);
     },
   );
+
+  it.each([
+    { level: 55, read: ['88', '95'] },
+    { level: 25, read: ['95'] },
+  ])(
+    'reads a pair of 8s inked at $level beside a 95 at 100 as digits only when well above ghosts',
+    ({ level, read }) => {
+      const dim = [segments('abcdefg', 100), segments('abcdefg', 170)];
+      const bright = [segments('abcdfg', 330), segments('acdfg', 400)];
+      const glyphs = [...dim, ...bright].map((boxes) => ({ box: bounds(boxes), patches: [] }));
+      const row: GlyphRow = { glyphs, top: 100, bottom: 200, height: 100, digitWidth: 55 };
+      const faint = sampler(dim.flat());
+      const lit = sampler(bright.flat());
+      const sample = (x: number, y: number) => Math.max(lit(x, y), (level / 100) * faint(x, y));
+      expect(readRow(row, [], sample).map((n) => n.text)).toEqual(read);
+    },
+  );
 });
