@@ -14,11 +14,11 @@ const bounds = (boxes: readonly Box[]): Box => ({
 });
 
 /**
- * The segments of a digit 55 wide and 100 tall at `left`, with strokes 12 thick. The top bar
- * of a 7 often starts short of the left edge, where no upright segment meets it.
+ * The segments of a digit `w` wide (55 unless given) and 100 tall at `left`, with strokes 12
+ * thick. The top bar of a 7 often starts short of the left edge, where no upright segment meets it.
  */
-function segments(lit: string, left: number, topBarFrom = 0): Box[] {
-  const [top, t, w, h] = [100, 12, 55, 100];
+function segments(lit: string, left: number, topBarFrom = 0, w = 55): Box[] {
+  const [top, t, h] = [100, 12, 100];
   const all: Record<string, Box> = {
     a: { x0: left + topBarFrom, y0: top, x1: left + w, y1: top + t },
     b: { x0: left + w - t, y0: top + t, x1: left + w, y1: top + h / 2 },
@@ -68,4 +68,37 @@ describe('readRow', () => {
     const numbers = readRow(row, [], sampler([...seven, ...one]));
     expect(numbers.map((n) => n.text)).toEqual(['71']);
   });
+
+  it.each([
+    { width: 55, read: ['10'] },
+    { width: 80, read: ['10'] },
+    { width: 96, read: [] },
+  ])(
+    'reads digits from cells $width wide and 100 tall only while they stand taller than wide',
+    ({ width, read }) => {
+      // Marks of a display photographed sideways group into cells about as wide as tall.
+      const cells = [segments('bc', 100, 0, width), segments('abcdef', 115 + width, 0, width)];
+      const glyphs = cells.map((boxes) => ({ box: bounds(boxes), patches: [] }));
+      const row: GlyphRow = { glyphs, top: 100, bottom: 200, height: 100, digitWidth: width };
+      const numbers = readRow(row, [], sampler(cells.flat()));
+      expect(numbers.map((n) => n.text)).toEqual(read);
+    },
+  );
+
+  it.each([
+    { level: 55, read: ['88', '95'] },
+    { level: 25, read: ['95'] },
+  ])(
+    'reads a pair of 8s inked at $level beside a 95 at 100 as digits only when well above ghosts',
+    ({ level, read }) => {
+      const dim = [segments('abcdefg', 100), segments('abcdefg', 170)];
+      const bright = [segments('abcdfg', 330), segments('acdfg', 400)];
+      const glyphs = [...dim, ...bright].map((boxes) => ({ box: bounds(boxes), patches: [] }));
+      const row: GlyphRow = { glyphs, top: 100, bottom: 200, height: 100, digitWidth: 55 };
+      const faint = sampler(dim.flat());
+      const lit = sampler(bright.flat());
+      const sample = (x: number, y: number) => Math.max(lit(x, y), (level / 100) * faint(x, y));
+      expect(readRow(row, [], sample).map((n) => n.text)).toEqual(read);
+    },
+  );
 });

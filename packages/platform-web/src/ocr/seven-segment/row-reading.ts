@@ -1,5 +1,12 @@
 import type { Box, Glyph, GlyphRow, UprightPatch } from './glyph-rows';
-import { decodeSegments, segmentCut, segmentNames, type SegmentName } from './segment-decoding';
+import {
+  decodeSegments,
+  segmentCut,
+  segmentNames,
+  type DecodedGlyph,
+  type SegmentCut,
+  type SegmentName,
+} from './segment-decoding';
 
 /** Ink strength of the working picture at an upright point (x is slant-free). */
 export type InkSampler = (x: number, y: number) => number;
@@ -115,6 +122,9 @@ function marksNear(row: GlyphRow, patches: readonly UprightPatch[], inDigits: Se
   });
 }
 
+/** A row whose digit cells are wider than this share of their height holds no upright digits. */
+const squareCells = 0.9;
+
 /** Each glyph's cell, the strength of its segments and the digit they make. */
 export function readCells(row: GlyphRow, sample: InkSampler) {
   const cells = row.glyphs.map((g) => cellOf(g, row));
@@ -127,7 +137,56 @@ export function readCells(row: GlyphRow, sample: InkSampler) {
     const blotted = cell && counterInk(sample, cell) >= litLevel / 2;
     return blotted ? { char: undefined, certainty: 0 } : decodeSegments(s, cut);
   });
-  return { cells, strengths: all, decoded, cut };
+  return { cells, strengths: all, decoded: withDimDigits(all, decoded, cut), cut };
+}
+
+const isDigit = (char: string | undefined) => char !== undefined && /\d/.test(char);
+const middleOf = (values: readonly number[], at: number) =>
+  [...values].sort((a, b) => a - b)[Math.floor(at * (values.length - 1))] ?? 0;
+
+/**
+ * Rereads runs of glyphs that show no digit under the row's cut at their own level: one reading
+ * lit more faintly than its neighbour (glare, a dimmer part of the panel) falls wholly below the
+ * cut. The unlit segments of the digits read plainly tell where dark lies; a run is reread only
+ * when it stands at least halfway from there to the row's lit level, well above unlit ghosts,
+ * and only when every glyph of it then makes a digit.
+ */
+function withDimDigits(
+  all: readonly Record<SegmentName, number>[],
+  decoded: readonly DecodedGlyph[],
+  cut: SegmentCut,
+): DecodedGlyph[] {
+  const result = [...decoded];
+  const dark = all.flatMap((s, i) =>
+    isDigit(decoded[i]?.char) ? Object.values(s).filter((v) => v < cut.threshold) : [],
+  );
+  if (dark.length === 0) return result;
+  const darkLevel = middleOf(dark, 0.5);
+  const litLevel = cut.threshold + cut.spread;
+  const dim = (i: number) => {
+    const glyph = decoded[i];
+    return glyph !== undefined && !isDigit(glyph.char) && glyph.char !== '-' && glyph.certainty > 0;
+  };
+  for (let start = 0; start < all.length; start += 1) {
+    if (!dim(start)) continue;
+    let end = start;
+    while (end + 1 < all.length && dim(end + 1)) end += 1;
+    const run = all.slice(start, end + 1);
+    const level = middleOf(
+      run.flatMap((s) => Object.values(s)),
+      0.75,
+    );
+    if (level - darkLevel >= 0.5 * (litLevel - darkLevel)) {
+      const own = {
+        threshold: (darkLevel + level) / 2,
+        spread: Math.max(1, (level - darkLevel) / 2),
+      };
+      const reread = run.map((s) => decodeSegments(s, own));
+      if (reread.every((g) => isDigit(g.char))) result.splice(start, reread.length, ...reread);
+    }
+    start = end;
+  }
+  return result;
 }
 
 /**
@@ -140,6 +199,8 @@ export function readRow(
   sample: InkSampler,
   tally: { unreadable: number } = { unreadable: 0 },
 ): ReadNumber[] {
+  // Seven-segment digits stand taller than wide; the cells of a photo lying sideways do not.
+  if (row.digitWidth > squareCells * row.height) return [];
   const { cells, decoded, cut } = readCells(row, sample);
   const inDigits = new Set(row.glyphs.flatMap((g) => g.patches));
   const marks = marksNear(row, patches, inDigits);
