@@ -62,6 +62,19 @@ describe('ink words', () => {
       marks: [mark(0, 0, 40, 60, 0.15), mark(2, 2, 14, 20), mark(26, 40, 38, 58)],
       words: [[0, 0, 40, 60]],
     },
+    {
+      name: 'a unit inside the box of a big blob that is no text stays a word of its own',
+      marks: [
+        mark(0, 0, 200, 260, 0.15),
+        mark(50, 110, 70, 130),
+        mark(72, 110, 92, 136),
+        mark(94, 108, 110, 130),
+      ],
+      words: [
+        [0, 0, 200, 260],
+        [50, 108, 110, 136],
+      ],
+    },
   ])('$name', ({ marks, words }) => {
     expect(boxes(inkWords(marks))).toEqual(words);
   });

@@ -94,7 +94,9 @@ export function inkWords(marks: readonly InkMark[]): InkWord[] {
   for (let changed = true; changed;) {
     changed = false;
     for (const inner of words) {
-      const outer = words.find((w) => w !== inner && w.size >= inner.size && inside(inner, w));
+      const outer = words.find(
+        (w) => w !== inner && w.size >= inner.size && inside(inner, w) && !apart(inner, w),
+      );
       if (!outer) continue;
       words = words.filter((w) => w !== inner && w !== outer);
       words.push({
@@ -190,6 +192,14 @@ function glyphShaped(m: InkMark): boolean {
 export function textLike(word: InkWord): boolean {
   const fill = word.ink / Math.max(1, (word.x1 - word.x0) * (word.y1 - word.y0));
   return word.glyphs >= 2 && fill <= 0.6;
+}
+
+/**
+ * A run of characters inside the box of a far bigger mark that is no text (a shadow across the
+ * panel, a bend of its edge) is a word of its own: joined, it would be read at the blob's size.
+ */
+function apart(inner: InkWord, outer: InkWord): boolean {
+  return inner.glyphs >= 2 && outer.glyphs < 2 && outer.size >= 2 * inner.size;
 }
 
 function inside(inner: InkWord, outer: InkWord): boolean {

@@ -2,7 +2,7 @@ import { OcrVitalParser } from '@hovanta/core';
 import { describe, expect, it } from 'vitest';
 import { displayTextRecognizerFor } from './display-recognizer';
 import type { InkWord } from './ink-words';
-import { degreeUnit } from './printed-reading';
+import { degreeUnit, unitSpelling } from './printed-reading';
 import { testTesseractAssets } from './test-assets';
 
 /**
@@ -83,5 +83,23 @@ describe('degreeUnit', () => {
     ['CC', true, undefined],
   ])('reads %j with a ring found in the ink %s as %s', (text, ring, unit) => {
     expect(degreeUnit(text, word(ring))).toBe(unit);
+  });
+});
+
+describe('unitSpelling', () => {
+  it.each([
+    ['magldL', 'mg/dL'],
+    ['mg/dL', 'mg/dL'],
+    ['mgldl', 'mg/dL'],
+    ['mg1dL', 'mg/dL'],
+    ['mmol/L', 'mmol/L'],
+    ['mmolIL', 'mmol/L'],
+    ['mm0l/L', 'mmol/L'],
+    ['mmHg', 'mmHg'],
+    ['min', 'min'],
+    ['121', '121'],
+    ['mgdLx', 'mgdLx'],
+  ])('reads %s as %s', (text, unit) => {
+    expect(unitSpelling(text)).toBe(unit);
   });
 });

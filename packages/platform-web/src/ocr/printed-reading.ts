@@ -86,7 +86,7 @@ async function readSheet(ready: Worker, layout: Layout): Promise<ReadWord[]> {
           if (!text || !on) continue;
           const unit = degreeUnit(text, on.word.word);
           words.push({
-            text: unit ?? text,
+            text: unit ?? unitSpelling(text),
             // The ring before the letter, found in the ink, speaks for the unit as well.
             confidence: unit ? Math.max(word.confidence, 60) : word.confidence,
             box: pictureBox(on, word.bbox),
@@ -108,6 +108,16 @@ export function degreeUnit(text: string, word: InkWord): '°C' | '°F' | undefin
   const letter = /^[°º*o02'i]?([CcG(©¢€]|[Ff])[!.,']?$/u.exec(text)?.[1];
   if (!word.ring || !letter) return undefined;
   return /[Ff]/.test(letter) ? '°F' : '°C';
+}
+
+/**
+ * The small letters of a glucose unit run together on the sheet: the slash read as an l or a 1,
+ * a stray letter beside the m or the g. A word built like the unit is the unit.
+ */
+export function unitSpelling(text: string): string {
+  if (/^m[a-z]?g[/lI1|i]?d[lLI1|]$/u.test(text)) return 'mg/dL';
+  if (/^mm[o0]l[/lI1|i]?[lLI1|]$/u.test(text)) return 'mmol/L';
+  return text;
 }
 
 function turned(picture: ImageBitmap | OffscreenCanvas, turn: 0 | 90 | 180): OffscreenCanvas {

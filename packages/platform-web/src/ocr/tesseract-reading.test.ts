@@ -19,6 +19,8 @@ describe('withDegrees', () => {
     ['bb', 'bb'],
     ['Sp', 'SpO2'],
     ['sp', 'sp'],
+    ['magldL', 'mg/dL'],
+    ['mmolIL', 'mmol/L'],
   ])('reads %j beside a number as %j', (read, meant) => {
     expect(withDegrees(word(read)).text).toBe(meant);
   });

@@ -4,6 +4,7 @@ import type { ReadWord } from './display-reader';
 import { cutOut, labelAreas, numbersPaintedOut } from './label-areas';
 import { panelBounds } from './panel-bounds';
 import { preparePicture } from './picture-preparation';
+import { unitSpelling } from './printed-reading';
 import type { RecognitionPass, RecognitionTuning } from './recognition-passes';
 
 /**
@@ -117,7 +118,9 @@ export function withDegrees(word: ReadWord): ReadWord {
   if (unit) return { ...word, text: `°${unit.toUpperCase()}` };
   // The thin l of lb, read as an i; SpO2 whose small O2 was lost.
   if (/^[iIl1|!]bs?$/u.test(word.text)) return { ...word, text: 'lb' };
-  return /^%?Sp$/u.test(word.text) ? { ...word, text: 'SpO2' } : word;
+  if (/^%?Sp$/u.test(word.text)) return { ...word, text: 'SpO2' };
+  const spelled = unitSpelling(word.text);
+  return spelled === word.text ? word : { ...word, text: spelled };
 }
 
 /**
