@@ -102,6 +102,21 @@ describe('composeDisplayText', () => {
   });
 
   it.each([
+    {
+      what: 'with its labels',
+      labels: [word('SYS', 90, [390, 150, 420, 165]), word('DIA', 90, [400, 280, 430, 295])],
+    },
+    { what: 'without labels', labels: [] },
+  ])('never takes the pulse for the diastolic a reading missed: $what', ({ labels }) => {
+    const systolic = word('119', 90, [440, 170, 610, 260], true);
+    const pulse = word('95', 90, [555, 390, 630, 450], true);
+    expect(compose([...labels, systolic, pulse])).toBe('');
+    // Perspective makes the lower number a little smaller; it is still the diastolic.
+    const diastolic = word('58', 90, [490, 285, 625, 365], true);
+    expect(compose([...labels, systolic, diastolic, pulse])).toBe('SYS 119\nDIA 58\nPUL 95');
+  });
+
+  it.each([
     { what: 'the two digits another reading took', fragment: '93', text: 'SpO2 93 %\nPR 69' },
     { what: 'no reading of the two alone', fragment: undefined, text: 'SpO2 893 %\nPR 69' },
   ])('reads a saturation over 100 % as $what', ({ fragment, text }) => {

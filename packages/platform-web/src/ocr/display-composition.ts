@@ -20,6 +20,9 @@ function besideEachOther(left: WordBox, right: WordBox): boolean {
     right.x0 - left.x1 >= 0.3 * h
   );
 }
+/** Digits of one size, give or take what perspective and a reader's box do to them. */
+const sameSize = (a: WordBox, b: WordBox) =>
+  Math.min(heightOf(a), heightOf(b)) >= 0.7 * Math.max(heightOf(a), heightOf(b));
 /**
  * A number as blood-pressure monitors and oximeters show theirs, whole; a point one reader took
  * between digits another read without it is none of theirs.
@@ -112,6 +115,9 @@ export function composeDisplayText(
   if (big.length === 2 && (pressureLabels || (!unitLabel && stacked))) {
     const [systolic, diastolic] = big;
     if (systolic?.contested || diastolic?.contested) return '';
+    // A monitor shows systolic and diastolic in digits of one size: a second number much
+    // smaller than the first is the pulse, taken where the diastolic was missed.
+    if (systolic && diastolic && !sameSize(systolic.box, diastolic.box)) return '';
     const pulse = numbers
       .filter((n) => whole(n) && !big.includes(n))
       .sort((a, b) => heightOf(b.box) - heightOf(a.box))[0];
