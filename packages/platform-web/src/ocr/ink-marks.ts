@@ -1,3 +1,5 @@
+import { summedAreas } from './local-means';
+
 /** A picture as one brightness byte per pixel. */
 export interface GreyImage {
   readonly width: number;
@@ -37,14 +39,7 @@ export function inkMasks(
   const { width, height } = grey;
   const data = smoothed(grey);
   const stride = width + 1;
-  const sums = new Float64Array(stride * (height + 1));
-  for (let y = 0; y < height; y += 1) {
-    let row = 0;
-    for (let x = 0; x < width; x += 1) {
-      row += data[y * width + x] ?? 0;
-      sums[(y + 1) * stride + x + 1] = (sums[y * stride + x + 1] ?? 0) + row;
-    }
-  }
+  const sums = summedAreas(data, width, height);
   const dark = new Uint8Array(width * height);
   const lit = new Uint8Array(width * height);
   const low = new Float32Array(width);

@@ -9,14 +9,7 @@ export function localMeans(
   r: number,
 ): Float64Array {
   const stride = width + 1;
-  const sums = new Float64Array(stride * (height + 1));
-  for (let y = 0; y < height; y += 1) {
-    let row = 0;
-    for (let x = 0; x < width; x += 1) {
-      row += plane[y * width + x] ?? 0;
-      sums[(y + 1) * stride + x + 1] = (sums[y * stride + x + 1] ?? 0) + row;
-    }
-  }
+  const sums = summedAreas(plane, width, height);
   const means = new Float64Array(width * height);
   for (let y = 0; y < height; y += 1) {
     const y0 = Math.max(0, y - r);
@@ -33,4 +26,21 @@ export function localMeans(
     }
   }
   return means;
+}
+
+/**
+ * The summed-area table of a plane, one row and column wider than it: the sum of any window is
+ * read from its four corners, whatever the window's size.
+ */
+export function summedAreas(plane: ArrayLike<number>, width: number, height: number): Float64Array {
+  const stride = width + 1;
+  const sums = new Float64Array(stride * (height + 1));
+  for (let y = 0; y < height; y += 1) {
+    let row = 0;
+    for (let x = 0; x < width; x += 1) {
+      row += plane[y * width + x] ?? 0;
+      sums[(y + 1) * stride + x + 1] = (sums[y * stride + x + 1] ?? 0) + row;
+    }
+  }
+  return sums;
 }
