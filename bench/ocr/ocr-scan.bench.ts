@@ -4,8 +4,9 @@
 // set the reader was never tuned on, and on the repo's fixture photos; the first scan of a fresh
 // phone (code, worker and trained data loaded) and the later scans of one screen visit.
 // OCR_BENCH_PHOTOS sets the photos per style and set (default 40); OCR_BENCH_SETS=tuning reads the
-// tuning set alone, for tuning, and OCR_BENCH_STYLES=lcd,led some styles; OCR_BENCH_VERBOSE=1
-// lists every photo not read right.
+// tuning set alone, for tuning, and OCR_BENCH_STYLES=lcd,led some styles; OCR_BENCH_SKIP=K starts
+// the tuning set after its first K photos, to check a change on photos it was not made on;
+// OCR_BENCH_VERBOSE=1 lists every photo not read right.
 import type { Page } from 'playwright-core';
 import { openBenchPage } from './bench-page.js';
 
@@ -29,6 +30,7 @@ type Bench = {
 };
 
 const perStyle = Number(process.env.OCR_BENCH_PHOTOS ?? 40);
+const tuningSkip = Number(process.env.OCR_BENCH_SKIP ?? 0);
 const coldRounds = 3;
 const goals = { rightShare: 0.9, wrongShare: 0.02, laterMs: 400, firstMs: 1200 };
 
@@ -72,10 +74,14 @@ try {
   for (const set of (process.env.OCR_BENCH_SETS ?? 'tuning,heldOut').split(',')) {
     bySet[set] = {};
     for (const style of styles.filter((s) => (process.env.OCR_BENCH_STYLES ?? s).includes(s))) {
-      const seeds = await page.evaluate(
-        ([s, st, n]) => (window as unknown as Bench).ocrBench.seeds(s, st, n),
-        [set, style, perStyle] as const,
-      );
+      const skip = set === 'tuning' ? tuningSkip : 0;
+      const seeds = (
+        await page.evaluate(([s, st, n]) => (window as unknown as Bench).ocrBench.seeds(s, st, n), [
+          set,
+          style,
+          skip + perStyle,
+        ] as const)
+      ).slice(skip);
       const results: ScanResult[] = [];
       for (const seed of seeds) {
         const result = await scanGenerated(page, seed, style);
@@ -110,7 +116,7 @@ try {
   console.log(`  slowest later scan: ${ms(Math.max(...later))}`);
   for (const [set, byStyle] of Object.entries(bySet)) {
     console.log(
-      `  ${set === 'tuning' ? 'tuning set' : 'held-out set'} (${perStyle} photos per style; goal on held-out: right >= 90 %, offered wrong <= 2 %)`,
+      `  ${set === 'tuning' ? `tuning set${tuningSkip ? ` after its first ${tuningSkip}` : ''}` : 'held-out set'} (${perStyle} photos per style; goal on held-out: right >= 90 %, offered wrong <= 2 %)`,
     );
     for (const [style, results] of Object.entries(byStyle)) console.log(summary(style, results));
     console.log(summary('all', Object.values(byStyle).flat()));
