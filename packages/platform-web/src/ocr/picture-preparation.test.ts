@@ -29,4 +29,25 @@ describe('preparePicture', () => {
     expect(at(46, 30)).toBe(0);
     expect([at(10, 10), at(100, 50), at(90, 10), at(20, 50)]).toEqual([255, 255, 255, 255]);
   });
+
+  it('flattens a bright frame beside the panel to the ground, keeping the ink', () => {
+    const source = new OffscreenCanvas(100, 40);
+    const context = source.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('no 2d context');
+    context.fillStyle = 'rgb(150,150,150)';
+    context.fillRect(0, 0, 100, 40);
+    context.fillStyle = 'rgb(250,250,250)';
+    context.fillRect(70, 0, 30, 40);
+    context.fillStyle = 'rgb(30,30,30)';
+    context.fillRect(20, 10, 10, 20);
+    const prepared = preparePicture(source, {
+      scale: 1,
+      grey: 'luma',
+      invert: false,
+      flatten: true,
+    });
+    const px = prepared.getContext('2d')?.getImageData(0, 0, 100, 40).data;
+    const at = (x: number, y: number) => px?.[4 * (y * 100 + x)];
+    expect([at(85, 20), at(50, 20), at(25, 20)]).toEqual([150, 150, 30]);
+  });
 });

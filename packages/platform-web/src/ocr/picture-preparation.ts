@@ -16,6 +16,12 @@ export interface PassPreparation {
    * neighbourhood, for small labels that tesseract's own thresholds break into noise.
    */
   readonly sharpen?: boolean;
+  /**
+   * Sets whatever is lighter than the ground (a bright frame beside the panel, glare) to the
+   * ground's own level: tesseract's global threshold would otherwise fall between ground and
+   * frame and black out the ground with the ink on it.
+   */
+  readonly flatten?: boolean;
 }
 
 /** Draws the picture greyed, scaled and (if asked) inverted, for one reading pass. */
@@ -50,9 +56,30 @@ export function preparePicture(
     px[i + 1] = v;
     px[i + 2] = v;
   }
+  if (preparation.flatten) flattenLight(px);
   context.putImageData(image, 0, 0);
   if (preparation.sharpen) return blackAndWhite(canvas);
   return canvas;
+}
+
+/** Caps grey pixels at the middle brightness, the ground's: most of a label's cut is ground. */
+function flattenLight(px: Uint8ClampedArray): void {
+  const counts = new Uint32Array(256);
+  for (let i = 0; i < px.length; i += 4) {
+    const v = px[i] ?? 0;
+    counts[v] = (counts[v] ?? 0) + 1;
+  }
+  let level = 0;
+  for (let seen = 0; level < 255; level += 1) {
+    seen += counts[level] ?? 0;
+    if (seen >= px.length / 8) break;
+  }
+  for (let i = 0; i < px.length; i += 4) {
+    if ((px[i] ?? 0) <= level) continue;
+    px[i] = level;
+    px[i + 1] = level;
+    px[i + 2] = level;
+  }
 }
 
 /** A blurred copy of the (grey, dark on light) canvas, cut into black ink and white ground. */

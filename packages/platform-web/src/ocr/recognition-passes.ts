@@ -44,7 +44,14 @@ export const displayTuning: RecognitionTuning = Object.freeze<RecognitionTuning>
   fallbackPasses: wholePasses.filter((pass) => pass.scale !== 0.6),
   // Each place beside the numbers is cut out and read as one block.
   labelPasses: [
-    { scale: 1, grey: 'luma', invert: false, pageSegmentation: '11', thresholding: '0' },
+    {
+      scale: 1,
+      grey: 'luma',
+      invert: false,
+      flatten: true,
+      pageSegmentation: '11',
+      thresholding: '0',
+    },
     {
       scale: 1,
       grey: 'luma',
