@@ -117,4 +117,17 @@ describe('numbersPaintedOut', () => {
     const wanted = /rgb\((\d+),(\d+),(\d+)\)/.exec(panel)?.slice(1).map(Number);
     expect(pixel(painted.canvas, 370, 250)).toEqual(wanted);
   });
+
+  it('paints over the stroke of a slanted digit that sticks out of its box, not the unit beside it', () => {
+    const canvas = display('rgb(200,210,190)', 'rgb(30,30,30)', 'rgb(170,180,165)');
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.fillStyle = 'rgb(30,30,30)';
+    context.fillRect(500, 200, 15, 100);
+    context.fillRect(540, 270, 10, 30);
+    context.fillRect(555, 280, 20, 20);
+    const painted = numbersPaintedOut(canvas, [word('888', 300, 200, 500, 300)]);
+    expect(pixel(painted.canvas, 512, 250)).toEqual([200, 210, 190]);
+    expect(pixel(painted.canvas, 545, 285)).toEqual([30, 30, 30]);
+  });
 });

@@ -89,19 +89,86 @@ export function numbersPaintedOut(
   context.drawImage(picture, 0, 0);
   // Lit digits are brighter than the ground round them, dark ones darker, however dim the photo.
   let lit = 0;
-  for (const { box } of numbers) {
-    const pad = 0.06 * (box.y1 - box.y0);
-    const [r, g, b] = groundColour(context, box, 2 * pad);
-    lit += meanLuma(context, box) > 0.299 * r + 0.587 * g + 0.114 * b ? 1 : -1;
+  for (const number of numbers) {
+    const pad = 0.06 * (number.box.y1 - number.box.y0);
+    const [r, g, b] = groundColour(context, number.box, 2 * pad);
+    const ground = 0.299 * r + 0.587 * g + 0.114 * b;
+    const bright = meanLuma(context, number.box) > ground;
+    lit += bright ? 1 : -1;
+    const box = grownOverInk(context, number.box, pad, ground, bright);
     context.fillStyle = `rgb(${r},${g},${b})`;
-    context.fillRect(
-      box.x0 - pad,
-      box.y0 - pad,
-      box.x1 - box.x0 + 2 * pad,
-      box.y1 - box.y0 + 2 * pad,
-    );
+    context.fillRect(box.x0, box.y0, box.x1 - box.x0, box.y1 - box.y0);
   }
   return { canvas, dark: lit > 0 };
+}
+
+/**
+ * The box round a number, `pad` out, grown on each side while the line beyond it still crosses
+ * ink of the digits: a reader's box that stops short of a slanted last digit would leave a
+ * stroke of it beside the label. A label stands clear of the digits and stops the growth.
+ */
+function grownOverInk(
+  context: OffscreenCanvasRenderingContext2D,
+  box: WordBox,
+  pad: number,
+  ground: number,
+  bright: boolean,
+): WordBox {
+  const h = box.y1 - box.y0;
+  const reach = Math.round(0.2 * h);
+  const { width, height } = context.canvas;
+  const x0 = Math.max(0, Math.floor(box.x0 - pad - reach));
+  const y0 = Math.max(0, Math.floor(box.y0 - pad - reach));
+  const x1 = Math.min(width, Math.ceil(box.x1 + pad + reach));
+  const y1 = Math.min(height, Math.ceil(box.y1 + pad + reach));
+  const grown = { x0: box.x0 - pad, y0: box.y0 - pad, x1: box.x1 + pad, y1: box.y1 + pad };
+  if (x1 - x0 < 2 || y1 - y0 < 2) return grown;
+  const w = x1 - x0;
+  const px = context.getImageData(x0, y0, w, y1 - y0).data;
+  const luma = (x: number, y: number) => {
+    const i = 4 * ((y - y0) * w + (x - x0));
+    return 0.299 * (px[i] ?? 0) + 0.587 * (px[i + 1] ?? 0) + 0.114 * (px[i + 2] ?? 0);
+  };
+  // Ink is what stands out from the ground by half as much as the digits' own strokes do.
+  const inner: number[] = [];
+  for (let y = Math.ceil(box.y0); y < Math.floor(box.y1); y += 2) {
+    for (let x = Math.ceil(box.x0); x < Math.floor(box.x1); x += 2) {
+      if (x >= x0 && x < x1 && y >= y0 && y < y1) inner.push(luma(x, y));
+    }
+  }
+  inner.sort((a, b) => a - b);
+  const stroke = inner[Math.floor((bright ? 0.95 : 0.05) * (inner.length - 1))] ?? ground;
+  const least = Math.max(24, 0.5 * Math.abs(stroke - ground));
+  const inky = (v: number) => (bright ? v - ground : ground - v) > least;
+  // A line beyond the box crosses a digit's stroke where a quarter of its length along the box is
+  // ink: the letters of a label beside the digits are smaller than that.
+  const crossed = (along: 'x' | 'y', at: number, from: number, to: number) => {
+    let count = 0;
+    let total = 0;
+    for (
+      let k = Math.max(along === 'x' ? y0 : x0, Math.round(from));
+      k < Math.min(along === 'x' ? y1 : x1, Math.round(to));
+      k += 1
+    ) {
+      total += 1;
+      if (inky(along === 'x' ? luma(at, k) : luma(k, at))) count += 1;
+    }
+    return total > 0 && count >= 0.25 * total;
+  };
+  let { x0: left, x1: right, y0: top, y1: bottom } = grown;
+  while (right < x1 - 1 && right - grown.x1 < reach && crossed('x', Math.round(right), top, bottom))
+    right += 1;
+  while (left > x0 && grown.x0 - left < reach && crossed('x', Math.round(left) - 1, top, bottom))
+    left -= 1;
+  while (
+    bottom < y1 - 1 &&
+    bottom - grown.y1 < reach &&
+    crossed('y', Math.round(bottom), left, right)
+  )
+    bottom += 1;
+  while (top > y0 && grown.y0 - top < reach && crossed('y', Math.round(top) - 1, left, right))
+    top -= 1;
+  return { x0: left, y0: top, x1: right, y1: bottom };
 }
 
 function meanLuma(context: OffscreenCanvasRenderingContext2D, box: WordBox): number {
