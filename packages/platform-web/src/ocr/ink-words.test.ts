@@ -27,6 +27,16 @@ describe('ink words', () => {
       words: [[0, 0, 250, 100]],
     },
     {
+      name: 'digits with a point between them photographed at a slant make one number',
+      marks: [
+        mark(0, 40, 60, 140),
+        mark(70, 34, 130, 134),
+        mark(160, 108, 175, 123, 1),
+        mark(200, 15, 260, 115),
+      ],
+      words: [[0, 15, 260, 140]],
+    },
+    {
       name: 'a unit printed a third the height beside the number stays a word of its own',
       marks: [
         mark(0, 0, 60, 100),

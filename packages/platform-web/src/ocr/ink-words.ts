@@ -130,15 +130,17 @@ function joinedAtPoints(words: InkWord[]): InkWord[] {
           w.x0 >= a.x1 &&
           w.x0 - a.x1 <= 1.2 * a.size &&
           Math.max(w.size, a.size) <= 1.4 * Math.min(w.size, a.size) &&
-          Math.abs(w.y1 - a.y1) <= 0.2 * a.size,
+          Math.abs(w.y1 - a.y1) <= 0.3 * a.size,
       );
       if (!b) continue;
+      // The foot of the line between them, which a photo taken at a slant tilts.
+      const foot = (x: number) => a.y1 + ((b.y1 - a.y1) * (x - a.x1)) / Math.max(1, b.x0 - a.x1);
       const point = words.find(
         (p) =>
           p.size <= 0.35 * a.size &&
           p.x0 >= a.x1 - 1 &&
           p.x1 <= b.x0 + 1 &&
-          Math.abs(p.y1 - a.y1) <= 0.15 * a.size,
+          Math.abs(p.y1 - foot((p.x0 + p.x1) / 2)) <= 0.15 * a.size,
       );
       if (!point) continue;
       words = words.filter((w) => w !== a && w !== b && w !== point);
