@@ -2,7 +2,7 @@ import { OcrVitalParser } from '@hovanta/core';
 import { describe, expect, it } from 'vitest';
 import { displayTextRecognizerFor } from './display-recognizer';
 import type { InkWord } from './ink-words';
-import { degreeUnit, unitSpelling } from './printed-reading';
+import { degreeUnit, standsOut, unitSpelling } from './printed-reading';
 import { testTesseractAssets } from './test-assets';
 
 /**
@@ -101,5 +101,42 @@ describe('unitSpelling', () => {
     ['mgdLx', 'mgdLx'],
   ])('reads %s as %s', (text, unit) => {
     expect(unitSpelling(text)).toBe(unit);
+  });
+});
+
+describe('standsOut', () => {
+  // Bold dark bars on a light panel: the ground between them is marked as lit ink.
+  const width = 300;
+  const height = 200;
+  const bars = [50, 110, 170];
+  const bar = (x: number, y: number) =>
+    y >= 50 && y < 150 && bars.some((left) => x >= left && x < left + 40);
+  const gap = (x: number, y: number) => y >= 50 && y < 150 && x >= 90 && x < 170 && !bar(x, y);
+  const data = new Uint8Array(width * height);
+  const dark = new Uint8Array(width * height);
+  const lit = new Uint8Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = y * width + x;
+      data[i] = bar(x, y) ? 40 : 200;
+      dark[i] = bar(x, y) ? 1 : 0;
+      lit[i] = gap(x, y) ? 1 : 0;
+    }
+  }
+  const grey = { width, height, data };
+  const inkWord = (x0: number, x1: number): InkWord => ({
+    x0,
+    y0: 50,
+    x1,
+    y1: 150,
+    size: 100,
+    marks: 3,
+    glyphs: 3,
+    ink: 6000,
+  });
+
+  it('takes bold dark characters for ink, and not the ground between them', () => {
+    expect(standsOut(grey, dark, true)(inkWord(50, 210))).toBe(true);
+    expect(standsOut(grey, lit, false)(inkWord(90, 170))).toBe(false);
   });
 });

@@ -145,7 +145,9 @@ function layoutOf(canvas: OffscreenCanvas): Layout & { sideways: boolean } {
   const lit = charactersOf(grey, masks.lit);
   const darkWords = plain(inkWords(dark.marks), grey, dark.mask, true);
   const litWords = plain(inkWords(lit.marks), grey, lit.mask, false);
-  const isLit = inkScore(litWords) > inkScore(darkWords);
+  const isLit =
+    inkScore(litWords.filter(standsOut(grey, lit.mask, false))) >
+    inkScore(darkWords.filter(standsOut(grey, dark.mask, true)));
   const words = (isLit ? litWords : darkWords).map((word) => ({ word, lit: isLit }));
   // Text that runs up or down the photo gathers into words only once the photo is turned.
   const across = Math.max(inkScore(darkWords), inkScore(litWords));
@@ -177,8 +179,9 @@ function plain(words: readonly InkWord[], grey: GreyImage, mask: Uint8Array, dar
 
 /**
  * Which way round the display's ink is: dark on a light panel or lit on a dark one. The ground
- * between characters and the holes inside them read as ink of the other kind, but they never
- * line up as big words of several marks.
+ * between characters and the holes inside them read as ink of the other kind; they seldom line
+ * up as big words of several marks, and where they do, between bold characters, they do not
+ * stand out from the ground round them (see standsOut).
  */
 function inkScore(words: readonly InkWord[]): number {
   return words
@@ -219,6 +222,46 @@ function contrastOf(grey: GreyImage, mask: Uint8Array, word: InkWord, dark: bool
   const difference = ground / groundCount - ink / inkCount;
   return dark ? difference : -difference;
 }
+
+/**
+ * Whether a word's ink differs from the ground round its box, the middle brightness of a ring
+ * about it: printed characters do, while the ground between bold characters, marked as ink of
+ * the other kind, is of one colour with the panel round them.
+ */
+export const standsOut =
+  (grey: GreyImage, mask: Uint8Array, dark: boolean) =>
+  (word: InkWord): boolean => {
+    const pad = Math.max(2, Math.round(0.25 * word.size));
+    const x0 = Math.max(0, word.x0 - pad);
+    const y0 = Math.max(0, word.y0 - pad);
+    const x1 = Math.min(grey.width, word.x1 + pad);
+    const y1 = Math.min(grey.height, word.y1 + pad);
+    let ink = 0;
+    let inkCount = 0;
+    const ring = new Uint32Array(256);
+    let ringCount = 0;
+    for (let y = y0; y < y1; y += 1) {
+      for (let x = x0; x < x1; x += 1) {
+        const i = y * grey.width + x;
+        const v = grey.data[i] ?? 0;
+        if (x < word.x0 || x >= word.x1 || y < word.y0 || y >= word.y1) {
+          ring[v] = (ring[v] ?? 0) + 1;
+          ringCount += 1;
+        } else if (mask[i]) {
+          ink += v;
+          inkCount += 1;
+        }
+      }
+    }
+    if (inkCount === 0 || ringCount === 0) return false;
+    let ground = 0;
+    for (let seen = ring[0] ?? 0; seen < ringCount / 2 && ground < 255;) {
+      ground += 1;
+      seen += ring[ground] ?? 0;
+    }
+    const difference = ground - ink / inkCount;
+    return (dark ? difference : -difference) >= 0.5 * contrastOf(grey, mask, word, dark);
+  };
 
 /** A dot, a bar or a blob: a word of blurred letters run together covers far less. */
 const solid = (w: InkWord) => w.ink >= 0.7 * (w.x1 - w.x0) * (w.y1 - w.y0);
