@@ -117,6 +117,8 @@ export function degreeUnit(text: string, word: InkWord): '°C' | '°F' | undefin
 export function unitSpelling(text: string): string {
   if (/^m[a-z]?g[/lI1|i]?d[lLI1|]$/u.test(text)) return 'mg/dL';
   if (/^mm[o0]l[/lI1|i]?[lLI1|]$/u.test(text)) return 'mmol/L';
+  // The thin l of lb read as a capital I or a bar.
+  if (/^[Il|]bs?$/u.test(text)) return 'lb';
   return text;
 }
 
