@@ -111,10 +111,10 @@ interface Look {
 
 /**
  * Beside a number, a small ring before a C or an F is a degree sign, which tesseract reads as
- * a letter o, a nought or a star.
+ * a letter o, a nought, a star or, blurred, an apostrophe.
  */
 export function withDegrees(word: ReadWord): ReadWord {
-  const unit = /^[oO0º*°]([CcFf])$/u.exec(word.text)?.[1];
+  const unit = /^[oO0º*°'’`]([CcFf])$/u.exec(word.text)?.[1];
   if (unit) return { ...word, text: `°${unit.toUpperCase()}` };
   // The thin l of lb, read as an i; SpO2 whose small O2 was lost.
   if (/^[iIl1|!]bs?$/u.test(word.text)) return { ...word, text: 'lb' };
