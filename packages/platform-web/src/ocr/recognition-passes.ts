@@ -19,6 +19,11 @@ export interface RecognitionTuning {
    * instead of reading the whole photo in every pass.
    */
   readonly wordSheet?: boolean;
+  /**
+   * Reads the words found in the ink of the places beside the numbers once more, together on one
+   * sheet, each scaled alike.
+   */
+  readonly labelSheet?: boolean;
   /** The passes over the whole picture where the display's words alone read no reading. */
   readonly fallbackPasses?: readonly RecognitionPass[];
 }
@@ -63,6 +68,7 @@ export const displayTuning: RecognitionTuning = Object.freeze<RecognitionTuning>
   ],
   minConfidence: 60,
   wordSheet: true,
+  labelSheet: true,
 });
 
 /** Tesseract as it comes: one pass over the picture with automatic page segmentation. */

@@ -6,6 +6,7 @@ import { panelBounds } from './panel-bounds';
 import { preparePicture } from './picture-preparation';
 import { unitSpelling } from './printed-reading';
 import type { RecognitionPass, RecognitionTuning } from './recognition-passes';
+import type { LabelCut } from './tesseract-label-sheet';
 
 /**
  * Reads a picture with a ready tesseract worker: the labels beside numbers another reader found,
@@ -54,13 +55,24 @@ export async function readDisplay(
     const printed = [...pointed, ...words].filter(
       (w) => w.confidence >= tuning.minConfidence && /^\d{2,3}(\.\d)?\.?$/.test(w.text),
     );
-    if (printed.length > 0) {
-      await readLooks(labelLooks(source, printed, tuning), from + share, 0.2);
-    }
+    if (printed.length > 0) await readLabels(source, printed, from + share, 0.2);
+  };
+  const readLabels = async (
+    source: ImageBitmap | OffscreenCanvas,
+    numbers: readonly ReadWord[],
+    from: number,
+    share: number,
+  ) => {
+    const beside = labelLooks(source, numbers, tuning);
+    await readLooks(beside.looks, from, share);
+    if (!tuning.labelSheet) return;
+    const { labelWords, readLabelSheet } = await import('./tesseract-label-sheet');
+    const sheet = labelWords(beside.cuts, beside.painted.dark);
+    words.push(...(await readLabelSheet(ready, beside.painted.canvas, sheet)).map(withDegrees));
   };
   const segments = found.filter((w) => w.bySegments);
   if (segments.length > 0) {
-    await readLooks(labelLooks(picture, segments, tuning), 0, 1);
+    await readLabels(picture, segments, 0, 1);
   } else if (tuning.wordSheet) {
     const { readPrinted, readsWhole } = await import('./printed-reading');
     const sheet = await readPrinted(ready, picture);
@@ -131,22 +143,24 @@ function labelLooks(
   picture: ImageBitmap | OffscreenCanvas,
   numbers: readonly ReadWord[],
   tuning: RecognitionTuning,
-): Look[] {
+): { looks: Look[]; cuts: LabelCut[]; painted: ReturnType<typeof numbersPaintedOut> } {
   const painted = numbersPaintedOut(picture, numbers);
   const context = painted.canvas.getContext('2d', { willReadFrequently: true });
   const pixels = context?.getImageData(0, 0, picture.width, picture.height);
   const panel = pixels ? panelBounds(pixels, numbers) : undefined;
-  return labelAreas(picture, numbers, panel).flatMap((area) => {
-    const cut = cutOut(painted.canvas, area);
-    if (cut.width < 8 || cut.height < 8) return [];
-    return tuning.labelPasses.map((pass) => ({
+  const cuts = labelAreas(picture, numbers, panel)
+    .map((area) => ({ area, cut: cutOut(painted.canvas, area) }))
+    .filter(({ cut }) => cut.width >= 8 && cut.height >= 8);
+  const looks = cuts.flatMap(({ area, cut }) =>
+    tuning.labelPasses.map((pass) => ({
       source: cut.cut,
       pass: { ...pass, scale: pass.scale * area.scale, invert: pass.invert !== painted.dark },
       x: cut.x,
       y: cut.y,
       beside: true,
-    }));
-  });
+    })),
+  );
+  return { looks, cuts: cuts.map(({ cut }) => cut), painted };
 }
 
 function fullLooks(
