@@ -92,10 +92,9 @@ export function numbersPaintedOut(
   for (const number of numbers) {
     const pad = 0.06 * (number.box.y1 - number.box.y0);
     const [r, g, b] = groundColour(context, number.box, 2 * pad);
-    const ground = 0.299 * r + 0.587 * g + 0.114 * b;
-    const bright = meanLuma(context, number.box) > ground;
+    const bright = meanLuma(context, number.box) > 0.299 * r + 0.587 * g + 0.114 * b;
     lit += bright ? 1 : -1;
-    const box = grownOverInk(context, number.box, pad, ground, bright);
+    const box = grownOverInk(context, number.box, pad, [r, g, b], bright);
     context.fillStyle = `rgb(${r},${g},${b})`;
     context.fillRect(box.x0, box.y0, box.x1 - box.x0, box.y1 - box.y0);
   }
@@ -111,7 +110,7 @@ function grownOverInk(
   context: OffscreenCanvasRenderingContext2D,
   box: WordBox,
   pad: number,
-  ground: number,
+  groundColour: readonly [number, number, number],
   bright: boolean,
 ): WordBox {
   const h = box.y1 - box.y0;
@@ -125,11 +124,15 @@ function grownOverInk(
   if (x1 - x0 < 2 || y1 - y0 < 2) return grown;
   const w = x1 - x0;
   const px = context.getImageData(x0, y0, w, y1 - y0).data;
+  // Lit digits are told by their strongest colour, so that grey glare on a dark panel is no ink.
+  const level = (r: number, g: number, b: number) =>
+    bright ? Math.max(r, g, b) : 0.299 * r + 0.587 * g + 0.114 * b;
   const luma = (x: number, y: number) => {
     const i = 4 * ((y - y0) * w + (x - x0));
-    return 0.299 * (px[i] ?? 0) + 0.587 * (px[i + 1] ?? 0) + 0.114 * (px[i + 2] ?? 0);
+    return level(px[i] ?? 0, px[i + 1] ?? 0, px[i + 2] ?? 0);
   };
-  // Ink is what stands out from the ground by half as much as the digits' own strokes do.
+  const ground = level(...groundColour);
+  // Ink is what stands out from the ground by well over half as much as the digits' strokes do.
   const inner: number[] = [];
   for (let y = Math.ceil(box.y0); y < Math.floor(box.y1); y += 2) {
     for (let x = Math.ceil(box.x0); x < Math.floor(box.x1); x += 2) {
@@ -138,7 +141,7 @@ function grownOverInk(
   }
   inner.sort((a, b) => a - b);
   const stroke = inner[Math.floor((bright ? 0.95 : 0.05) * (inner.length - 1))] ?? ground;
-  const least = Math.max(24, 0.5 * Math.abs(stroke - ground));
+  const least = Math.max(24, 0.6 * Math.abs(stroke - ground));
   const inky = (v: number) => (bright ? v - ground : ground - v) > least;
   // A line beyond the box crosses a digit's stroke where a quarter of its length along the box is
   // ink: the letters of a label beside the digits are smaller than that.
