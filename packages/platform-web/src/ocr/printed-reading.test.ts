@@ -57,6 +57,26 @@ describe('reading a printed display from the words in its ink', () => {
   );
 });
 
+const printedPhotos = import.meta.glob<string>('./display-photos/fixtures/printed-*.jpg', {
+  query: '?url',
+  import: 'default',
+  eager: true,
+});
+
+describe('reading bold print', () => {
+  it('reads a display as it lies where the marks of its bold digits line up down the photo too', async () => {
+    const photo = printedPhotos['./display-photos/fixtures/printed-scale-200369.jpg'];
+    if (!photo) throw new Error('no fixture photo');
+    const recognizer = displayTextRecognizerFor(testTesseractAssets)('latin');
+    try {
+      const { text } = await recognizer.processImage(photo);
+      expect(OcrVitalParser.parse(text, 'blood_pressure')?.displayValue).toBe('214.6 lb');
+    } finally {
+      await recognizer.close();
+    }
+  });
+});
+
 describe('degreeUnit', () => {
   const word = (ring: boolean): InkWord => ({
     x0: 0,

@@ -25,15 +25,28 @@ export async function readPrinted(
   ready: Worker,
   picture: ImageBitmap,
 ): Promise<{ words: ReadWord[]; view: OffscreenCanvas; turned: boolean }> {
-  let layout = layoutOf(turned(picture, 0));
-  if (layout.sideways) layout = layoutOf(turned(picture, 90));
+  const level = layoutOf(turned(picture, 0));
   await ready.setParameters({
     tessedit_pageseg_mode: '6',
     thresholding_method: '0',
   } as Parameters<Worker['setParameters']>[0]);
+  if (!level.sideways) return readLayout(ready, level, false);
+  const side = await readLayout(ready, layoutOf(turned(picture, 90)), true);
+  if (readsWhole(side.words, plainly)) return side;
+  // The marks of bold digits and what stands round them can line up down the photo as well: a
+  // plain reading as it lies outweighs a turned one that is not.
+  const words = await readSheet(ready, level);
+  return readsWhole(words, plainly) ? { words, view: level.canvas, turned: false } : side;
+}
+
+/** Reads a layout the right way up, or upside down where that reads more plainly. */
+async function readLayout(
+  ready: Worker,
+  layout: Layout,
+  sideways: boolean,
+): Promise<{ words: ReadWord[]; view: OffscreenCanvas; turned: boolean }> {
   const upright = await readSheet(ready, layout);
   // Upside down, labels and units never read as themselves: a plain reading with one is upright.
-  const sideways = layout.canvas.width !== picture.width;
   if (readsWhole(upright, plainly))
     return { words: upright, view: layout.canvas, turned: sideways };
   const other = layoutOf(turned(layout.canvas, 180));
@@ -147,26 +160,28 @@ function layoutOf(canvas: OffscreenCanvas): Layout & { sideways: boolean } {
   const lit = charactersOf(grey, masks.lit);
   const darkWords = plain(inkWords(dark.marks), grey, dark.mask, true);
   const litWords = plain(inkWords(lit.marks), grey, lit.mask, false);
-  const isLit =
-    inkScore(litWords.filter(standsOut(grey, lit.mask, false))) >
-    inkScore(darkWords.filter(standsOut(grey, dark.mask, true)));
+  const darkInk = standsOut(grey, dark.mask, true);
+  const litInk = standsOut(grey, lit.mask, false);
+  const darkScore = inkScore(darkWords.filter(darkInk));
+  const litScore = inkScore(litWords.filter(litInk));
+  const isLit = litScore > darkScore;
   const words = (isLit ? litWords : darkWords).map((word) => ({ word, lit: isLit }));
   // Text that runs up or down the photo gathers into words only once the photo is turned.
-  const across = Math.max(inkScore(darkWords), inkScore(litWords));
+  const across = Math.max(darkScore, litScore);
   const along = Math.max(
-    inkScore(inkWords(dark.marks.map(transposed))),
-    inkScore(inkWords(lit.marks.map(transposed))),
+    inkScore(inkWords(dark.marks.map(transposed)).filter((w) => darkInk(transposed(w)))),
+    inkScore(inkWords(lit.marks.map(transposed)).filter((w) => litInk(transposed(w)))),
   );
   const sideways = along > 1.2 * across;
   return { canvas, words: readable(words), sideways };
 }
 
-const transposed = (m: InkMark): InkMark => ({
+const transposed = <T extends InkMark | InkWord>(m: T): T => ({
+  ...m,
   x0: m.y0,
   y0: m.x0,
   x1: m.y1,
   y1: m.x1,
-  pixels: m.pixels,
 });
 
 /** The words that stand out from their ground at least a fifth as plainly as the biggest. */
