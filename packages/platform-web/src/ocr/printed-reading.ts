@@ -1,8 +1,9 @@
 import type { Worker } from 'tesseract.js';
-import type { ReadWord } from './display-reader';
+import type { ReadWord, WordBox } from './display-reader';
 import { characterMarks, inkWords, textLike, type InkWord } from './ink-words';
 import { greyOfPixels, inkMarks, inkMasks, type GreyImage, type InkMark } from './ink-marks';
-import { lineAt, pictureBox, wordSheet, type SheetWord } from './word-sheet';
+import { recounted } from './tesseract-recount';
+import { lineAt, pictureBox, wordSheet, type SheetLine, type SheetWord } from './word-sheet';
 
 /** Confidence (0 to 100) of a number read plainly enough to settle which way up the photo is. */
 const plainly = 80;
@@ -89,7 +90,7 @@ async function readSheet(ready: Worker, layout: Layout): Promise<ReadWord[]> {
   if (layout.words.length === 0) return [];
   const sheet = wordSheet(layout.canvas, layout.words);
   const result = await ready.recognize(sheet.canvas, {}, { blocks: true, text: true });
-  const words: ReadWord[] = [];
+  const read: { text: string; confidence: number; on: SheetLine; box: WordBox }[] = [];
   for (const block of result.data.blocks ?? []) {
     for (const paragraph of block.paragraphs) {
       for (const line of paragraph.lines) {
@@ -97,19 +98,29 @@ async function readSheet(ready: Worker, layout: Layout): Promise<ReadWord[]> {
           const text = word.text.trim();
           const on = lineAt(sheet, word.bbox);
           if (!text || !on) continue;
-          const unit = degreeUnit(text, on.word.word);
-          words.push({
-            text: unit ?? unitSpelling(text),
-            // The ring before the letter, found in the ink, speaks for the unit as well.
-            confidence: unit ? Math.max(word.confidence, 60) : word.confidence,
-            box: pictureBox(on, word.bbox),
-            byShape: true,
-          });
+          read.push({ text, confidence: word.confidence, on, box: word.bbox });
         }
       }
     }
   }
-  return words;
+  // A line read as one word only: its marks are that word's.
+  const alone = read.filter((r) => read.filter((o) => o.on === r.on).length === 1);
+  const again = await recounted(
+    ready,
+    layout.canvas,
+    alone.map((r) => ({ ...r, on: r.on.word })),
+  );
+  return read.map(({ text: first, confidence: sure, on, box }) => {
+    const { text, confidence } = again.get(on.word) ?? { text: first, confidence: sure };
+    const unit = degreeUnit(text, on.word.word);
+    return {
+      text: unit ?? unitSpelling(text),
+      // The ring before the letter, found in the ink, speaks for the unit as well.
+      confidence: unit ? Math.max(confidence, 60) : confidence,
+      box: pictureBox(on, box),
+      byShape: true,
+    };
+  });
 }
 
 /**
