@@ -45,9 +45,8 @@ export interface GlyphRow {
 export function digitSlant(patches: readonly InkPatch[], width: number, minHeight: number): number {
   const slopes: number[] = [];
   for (const p of patches) {
-    const w = p.x1 - p.x0;
-    const h = p.y1 - p.y0;
-    if (h < 8 || h < 2.2 * w) continue;
+    // Only strokes of digits count: specks, the frame's corners and small print lean anyhow.
+    if (p.y1 - p.y0 < minHeight) continue;
     let sx = 0;
     let sy = 0;
     for (const i of p.pixels) {
@@ -57,15 +56,23 @@ export function digitSlant(patches: readonly InkPatch[], width: number, minHeigh
     const n = p.pixels.length;
     const mx = sx / n;
     const my = sy / n;
+    let cxx = 0;
     let cxy = 0;
     let cyy = 0;
     for (const i of p.pixels) {
       const dx = (i % width) - mx;
       const dy = Math.floor(i / width) - my;
+      cxx += dx * dx;
       cxy += dx * dy;
       cyy += dy * dy;
     }
-    if (cyy > 0) slopes.push(-cxy / cyy);
+    if (cyy <= 0) continue;
+    // A long bar, told by its moments rather than its box: a strongly slanted stroke's box is
+    // nearly as wide as it is tall. Its spread across, with its lean taken out, stays small.
+    const across = Math.max(1e-6, cxx - (cxy * cxy) / cyy);
+    const slope = -cxy / cyy;
+    if (cyy < 6.25 * across || Math.abs(slope) > 0.45) continue;
+    slopes.push(slope);
   }
   if (slopes.length < 2) return shearSlant(patches, width, minHeight);
   slopes.sort((a, b) => a - b);
@@ -248,6 +255,16 @@ export function glyphRows(glyphs: readonly Glyph[], minHeight: number): GlyphRow
   });
 }
 
+/** Whether the glyph has ink below `upper` left of `x`: a bottom bar, or a lower left stroke. */
+function inkAtFoot(glyph: Glyph, width: number, slant: number, upper: number, x: number) {
+  return glyph.patches.some(({ patch }) =>
+    patch.pixels.some((i) => {
+      const y = Math.floor(i / width);
+      return y > upper && (i % width) + slant * y < x;
+    }),
+  );
+}
+
 /**
  * Sets each glyph's body: its ink across the upper four fifths of the row, where no decimal point
  * reaches, so a point (or a label) that touches a digit's foot neither widens nor shifts its cell.
@@ -310,8 +327,13 @@ export function withBodies(rows: readonly GlyphRow[], width: number, slant: numb
       // A top bar reaching a little further right than the digit's foot (a 7's) hides a point
       // joined there: it is looked for beside the lower half too, where that half ends at the
       // right, as it does in every digit but a 2.
+      // A digit with a bottom bar (a 2 whose upper right reaches down into that half) shows the
+      // bar's end there, never a point: only digits whose foot stands at the right have it.
       const lowEdge = lowX1 + 1;
-      const footed = lowEdge < body.x1 && body.x1 - lowEdge <= 0.25 * (body.x1 - body.x0);
+      const footed =
+        lowEdge < body.x1 &&
+        body.x1 - lowEdge <= 0.25 * (body.x1 - body.x0) &&
+        !inkAtFoot(glyph, width, slant, upper, (body.x0 + body.x1) / 2);
       const foot = pointBeside(1, body.x1) ?? (footed ? pointBeside(1, lowEdge) : undefined);
       const lead = pointBeside(-1, body.x0);
       return { ...glyph, body, ...(foot ? { foot } : {}), ...(lead ? { lead } : {}) };
