@@ -59,6 +59,14 @@ describe('withBodies', () => {
     { what: 'a 2, whose foot reaches right of its lower half', rects: [...two], foot: false },
     { what: 'a 2 with a point joined to its foot', rects: [...two, point], foot: true },
     {
+      what: 'a 1 with a label just below it, joined across a small gap',
+      rects: [
+        [85, 30, 95, 130],
+        [88, 134, 112, 143],
+      ] as const,
+      foot: false,
+    },
+    {
       what: 'a 2 whose bottom bar reaches beyond its middle bar',
       rects: [...bevelledTwo],
       foot: false,
@@ -113,11 +121,21 @@ describe('digitSlant', () => {
   ]);
 
   it.each([
-    { what: 'upright strokes', slant: 0 },
-    { what: 'slightly slanted strokes', slant: 0.1 },
-    { what: 'strongly slanted strokes, whose boxes are nearly square', slant: 0.3 },
-  ])('measures the lean of $what, whatever small print leans', ({ slant }) => {
-    const map = leaningMap([...strokes(slant), ...specks]);
+    { what: 'upright strokes', bars: strokes(0), slant: 0 },
+    { what: 'slightly slanted strokes', bars: strokes(0.1), slant: 0.1 },
+    {
+      what: 'strongly slanted strokes, whose boxes are nearly square',
+      bars: strokes(0.3),
+      slant: 0.3,
+    },
+    {
+      // Bars that lean only by their moments (a 1 joined to its point, a corner) are the less sure.
+      what: 'two upright 1s beside more bars that lean',
+      bars: [...strokes(0.3).slice(0, 3), [300, 30, 130, 10, 0], [330, 30, 130, 10, 0]] as Bar[],
+      slant: 0,
+    },
+  ])('measures the lean of $what, whatever small print leans', ({ bars, slant }) => {
+    const map = leaningMap([...bars, ...specks]);
     expect(digitSlant(inkPatches(map, 6), width, 20)).toBeCloseTo(slant, 1);
   });
 });

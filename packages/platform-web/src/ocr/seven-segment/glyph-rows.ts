@@ -43,7 +43,8 @@ export interface GlyphRow {
  * the shear that packs the ink of the digits into the narrowest columns.
  */
 export function digitSlant(patches: readonly InkPatch[], width: number, minHeight: number): number {
-  const slopes: number[] = [];
+  const upright: number[] = [];
+  const leaning: number[] = [];
   for (const p of patches) {
     // Only strokes of digits count: specks, the frame's corners and small print lean anyhow.
     if (p.y1 - p.y0 < minHeight) continue;
@@ -67,13 +68,19 @@ export function digitSlant(patches: readonly InkPatch[], width: number, minHeigh
       cyy += dy * dy;
     }
     if (cyy <= 0) continue;
-    // A long bar, told by its moments rather than its box: a strongly slanted stroke's box is
-    // nearly as wide as it is tall. Its spread across, with its lean taken out, stays small.
-    const across = Math.max(1e-6, cxx - (cxy * cxy) / cyy);
     const slope = -cxy / cyy;
-    if (cyy < 6.25 * across || Math.abs(slope) > 0.45) continue;
-    slopes.push(slope);
+    if (p.y1 - p.y0 >= 2.2 * (p.x1 - p.x0)) {
+      upright.push(slope);
+      continue;
+    }
+    // A strongly slanted stroke's box is nearly as wide as it is tall: it is told by its
+    // moments instead, its spread across, with its lean taken out, staying small.
+    const across = Math.max(1e-6, cxx - (cxy * cxy) / cyy);
+    if (cyy >= 6.25 * across && Math.abs(slope) <= 0.45) leaning.push(slope);
   }
+  // Strokes standing nearly upright in their boxes are the surer: a 1 joined to its point
+  // leans by its moments.
+  const slopes = upright.length >= 2 ? upright : [...upright, ...leaning];
   if (slopes.length < 2) return shearSlant(patches, width, minHeight);
   slopes.sort((a, b) => a - b);
   const median = slopes[Math.floor(slopes.length / 2)] ?? 0;
@@ -296,6 +303,18 @@ export function withBodies(rows: readonly GlyphRow[], width: number, slant: numb
       if (x0 > x1) return glyph;
       const body = { x0, x1: x1 + 1 };
       const stroke = median(glyph.patches.map((p) => p.thickness));
+      // The digit's own foot: where its ink across the body ends, going down from its lower
+      // strokes. A label just below, joined across a small gap, lies beyond that end.
+      const inBody = new Uint8Array(Math.max(0, Math.ceil(glyph.box.y1) + 2));
+      for (const { patch } of glyph.patches) {
+        for (const i of patch.pixels) {
+          const y = Math.floor(i / width);
+          const x = (i % width) + slant * y;
+          if (x >= body.x0 && x < body.x1) inBody[y] = 1;
+        }
+      }
+      let bodyLow = Math.floor(upper);
+      while (inBody[bodyLow + 1]) bodyLow += 1;
       // Ink at the foot beyond one side of the body. The corner of a digit leaning more than
       // the slant taken out is a thin sliver there; a point is as thick as a stroke and stands
       // at the foot of the row.
@@ -321,7 +340,9 @@ export function withBodies(rows: readonly GlyphRow[], width: number, slant: numb
           fh >= 0.7 * stroke &&
           fw <= 0.25 * h &&
           fh <= 0.25 * h &&
-          foot.y1 >= row.bottom - 0.12 * h;
+          foot.y1 >= row.bottom - 0.12 * h &&
+          // A label touching the digit from below reaches past its foot; a point sits on it.
+          foot.y1 <= bodyLow + 1 + 0.06 * h;
         return point ? foot : undefined;
       };
       // A top bar reaching a little further right than the digit's foot (a 7's) hides a point
