@@ -114,8 +114,8 @@ describe('digitSlant', () => {
       [x, 84, 130, 10, slant],
       [x + 45, 84, 130, 10, slant],
     ]);
-  // Small print and specks leaning the other way.
-  const specks: Bar[] = [300, 320, 340, 360, 380].flatMap((x): Bar[] => [
+  // Small print and flecks leaning the other way.
+  const flecks: Bar[] = [300, 320, 340, 360, 380].flatMap((x): Bar[] => [
     [x, 300, 312, 2, -0.2],
     [x, 330, 342, 3, -0.2],
   ]);
@@ -135,7 +135,7 @@ describe('digitSlant', () => {
       slant: 0,
     },
   ])('measures the lean of $what, whatever small print leans', ({ bars, slant }) => {
-    const map = leaningMap([...bars, ...specks]);
+    const map = leaningMap([...bars, ...flecks]);
     expect(digitSlant(inkPatches(map, 6), width, 20)).toBeCloseTo(slant, 1);
   });
 });

@@ -46,7 +46,7 @@ export function digitSlant(patches: readonly InkPatch[], width: number, minHeigh
   const upright: number[] = [];
   const leaning: number[] = [];
   for (const p of patches) {
-    // Only strokes of digits count: specks, the frame's corners and small print lean anyhow.
+    // Only strokes of digits count: flecks, the frame's corners and small print lean anyhow.
     if (p.y1 - p.y0 < minHeight) continue;
     let sx = 0;
     let sy = 0;
