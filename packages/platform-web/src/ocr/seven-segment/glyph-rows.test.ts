@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { glyphRows, glyphsOf, uprightPatch, withBodies, type Box } from './glyph-rows';
+import { digitSlant, glyphRows, glyphsOf, uprightPatch, withBodies, type Box } from './glyph-rows';
 import { inkPatches, type InkMap } from './ink-map';
 
 const width = 400;
@@ -27,6 +27,15 @@ const two = [
   [40, 120, 95, 130],
 ] as const;
 const point = [95, 118, 107, 130] as const;
+// A 2 whose middle bar reaches into the lower half but stops short of the right edge, as a
+// bevelled font or a keystoned photo draws it: its bottom bar sticks out beyond the middle bar.
+const bevelledTwo = [
+  [40, 30, 95, 40],
+  [85, 40, 95, 80],
+  [40, 78, 85, 88],
+  [40, 80, 50, 130],
+  [40, 120, 95, 130],
+] as const;
 
 function feet(rects: readonly (readonly [number, number, number, number])[]) {
   const map = mapOf(rects);
@@ -49,6 +58,19 @@ describe('withBodies', () => {
     },
     { what: 'a 2, whose foot reaches right of its lower half', rects: [...two], foot: false },
     { what: 'a 2 with a point joined to its foot', rects: [...two, point], foot: true },
+    {
+      what: 'a 1 with a label just below it, joined across a small gap',
+      rects: [
+        [85, 30, 95, 130],
+        [88, 134, 112, 143],
+      ] as const,
+      foot: false,
+    },
+    {
+      what: 'a 2 whose bottom bar reaches beyond its middle bar',
+      rects: [...bevelledTwo],
+      foot: false,
+    },
   ])('finds a decimal point at the foot of $what: $foot', ({ rects, foot }) => {
     expect(feet(rects)).toEqual([foot]);
   });
@@ -68,5 +90,52 @@ describe('glyphRows', () => {
     { what: 'a smaller number level with the foot', next: glyph(115, 70, 150, 130), rows: 2 },
   ])('sets an 8 and $what into $rows row(s)', ({ next, rows }) => {
     expect(glyphRows([glyph(40, 30, 95, 130), next], 20)).toHaveLength(rows);
+  });
+});
+
+describe('digitSlant', () => {
+  type Bar = readonly [foot: number, y0: number, y1: number, thick: number, slant: number];
+  /** Ink of bars, each leaning by its slant (x right per pixel up) from its foot. */
+  function leaningMap(bars: readonly Bar[]): InkMap {
+    const ink = new Uint8Array(width * height);
+    for (const [foot, y0, y1, thick, slant] of bars) {
+      for (let y = y0; y < y1; y += 1) {
+        const x0 = Math.round(foot + slant * (y1 - y));
+        for (let x = x0; x < x0 + thick; x += 1) ink[y * width + x] = 1;
+      }
+    }
+    return { width, height, ink, strength: Float32Array.from(ink, (v) => 100 * v) };
+  }
+  // The upright strokes of three digits 100 tall, apart at their middle gap.
+  const strokes = (slant: number): Bar[] =>
+    [40, 110, 180].flatMap((x) => [
+      [x, 30, 76, 10, slant],
+      [x + 45, 30, 76, 10, slant],
+      [x, 84, 130, 10, slant],
+      [x + 45, 84, 130, 10, slant],
+    ]);
+  // Small print and flecks leaning the other way.
+  const flecks: Bar[] = [300, 320, 340, 360, 380].flatMap((x): Bar[] => [
+    [x, 300, 312, 2, -0.2],
+    [x, 330, 342, 3, -0.2],
+  ]);
+
+  it.each([
+    { what: 'upright strokes', bars: strokes(0), slant: 0 },
+    { what: 'slightly slanted strokes', bars: strokes(0.1), slant: 0.1 },
+    {
+      what: 'strongly slanted strokes, whose boxes are nearly square',
+      bars: strokes(0.3),
+      slant: 0.3,
+    },
+    {
+      // Bars that lean only by their moments (a 1 joined to its point, a corner) are the less sure.
+      what: 'two upright 1s beside more bars that lean',
+      bars: [...strokes(0.3).slice(0, 3), [300, 30, 130, 10, 0], [330, 30, 130, 10, 0]] as Bar[],
+      slant: 0,
+    },
+  ])('measures the lean of $what, whatever small print leans', ({ bars, slant }) => {
+    const map = leaningMap([...bars, ...flecks]);
+    expect(digitSlant(inkPatches(map, 6), width, 20)).toBeCloseTo(slant, 1);
   });
 });

@@ -43,11 +43,11 @@ export interface GlyphRow {
  * the shear that packs the ink of the digits into the narrowest columns.
  */
 export function digitSlant(patches: readonly InkPatch[], width: number, minHeight: number): number {
-  const slopes: number[] = [];
+  const upright: number[] = [];
+  const leaning: number[] = [];
   for (const p of patches) {
-    const w = p.x1 - p.x0;
-    const h = p.y1 - p.y0;
-    if (h < 8 || h < 2.2 * w) continue;
+    // Only strokes of digits count: flecks, the frame's corners and small print lean anyhow.
+    if (p.y1 - p.y0 < minHeight) continue;
     let sx = 0;
     let sy = 0;
     for (const i of p.pixels) {
@@ -57,16 +57,30 @@ export function digitSlant(patches: readonly InkPatch[], width: number, minHeigh
     const n = p.pixels.length;
     const mx = sx / n;
     const my = sy / n;
+    let cxx = 0;
     let cxy = 0;
     let cyy = 0;
     for (const i of p.pixels) {
       const dx = (i % width) - mx;
       const dy = Math.floor(i / width) - my;
+      cxx += dx * dx;
       cxy += dx * dy;
       cyy += dy * dy;
     }
-    if (cyy > 0) slopes.push(-cxy / cyy);
+    if (cyy <= 0) continue;
+    const slope = -cxy / cyy;
+    if (p.y1 - p.y0 >= 2.2 * (p.x1 - p.x0)) {
+      upright.push(slope);
+      continue;
+    }
+    // A strongly slanted stroke's box is nearly as wide as it is tall: it is told by its
+    // moments instead, its spread across, with its lean taken out, staying small.
+    const across = Math.max(1e-6, cxx - (cxy * cxy) / cyy);
+    if (cyy >= 6.25 * across && Math.abs(slope) <= 0.45) leaning.push(slope);
   }
+  // Strokes standing nearly upright in their boxes are the surer: a 1 joined to its point
+  // leans by its moments.
+  const slopes = upright.length >= 2 ? upright : [...upright, ...leaning];
   if (slopes.length < 2) return shearSlant(patches, width, minHeight);
   slopes.sort((a, b) => a - b);
   const median = slopes[Math.floor(slopes.length / 2)] ?? 0;
@@ -248,6 +262,16 @@ export function glyphRows(glyphs: readonly Glyph[], minHeight: number): GlyphRow
   });
 }
 
+/** Whether the glyph has ink below `upper` left of `x`: a bottom bar, or a lower left stroke. */
+function inkAtFoot(glyph: Glyph, width: number, slant: number, upper: number, x: number) {
+  return glyph.patches.some(({ patch }) =>
+    patch.pixels.some((i) => {
+      const y = Math.floor(i / width);
+      return y > upper && (i % width) + slant * y < x;
+    }),
+  );
+}
+
 /**
  * Sets each glyph's body: its ink across the upper four fifths of the row, where no decimal point
  * reaches, so a point (or a label) that touches a digit's foot neither widens nor shifts its cell.
@@ -279,6 +303,18 @@ export function withBodies(rows: readonly GlyphRow[], width: number, slant: numb
       if (x0 > x1) return glyph;
       const body = { x0, x1: x1 + 1 };
       const stroke = median(glyph.patches.map((p) => p.thickness));
+      // The digit's own foot: where its ink across the body ends, going down from its lower
+      // strokes. A label just below, joined across a small gap, lies beyond that end.
+      const inBody = new Uint8Array(Math.max(0, Math.ceil(glyph.box.y1) + 2));
+      for (const { patch } of glyph.patches) {
+        for (const i of patch.pixels) {
+          const y = Math.floor(i / width);
+          const x = (i % width) + slant * y;
+          if (x >= body.x0 && x < body.x1) inBody[y] = 1;
+        }
+      }
+      let bodyLow = Math.floor(upper);
+      while (inBody[bodyLow + 1]) bodyLow += 1;
       // Ink at the foot beyond one side of the body. The corner of a digit leaning more than
       // the slant taken out is a thin sliver there; a point is as thick as a stroke and stands
       // at the foot of the row.
@@ -304,14 +340,21 @@ export function withBodies(rows: readonly GlyphRow[], width: number, slant: numb
           fh >= 0.7 * stroke &&
           fw <= 0.25 * h &&
           fh <= 0.25 * h &&
-          foot.y1 >= row.bottom - 0.12 * h;
+          foot.y1 >= row.bottom - 0.12 * h &&
+          // A label touching the digit from below reaches past its foot; a point sits on it.
+          foot.y1 <= bodyLow + 1 + 0.06 * h;
         return point ? foot : undefined;
       };
       // A top bar reaching a little further right than the digit's foot (a 7's) hides a point
       // joined there: it is looked for beside the lower half too, where that half ends at the
       // right, as it does in every digit but a 2.
+      // A digit with a bottom bar (a 2 whose upper right reaches down into that half) shows the
+      // bar's end there, never a point: only digits whose foot stands at the right have it.
       const lowEdge = lowX1 + 1;
-      const footed = lowEdge < body.x1 && body.x1 - lowEdge <= 0.25 * (body.x1 - body.x0);
+      const footed =
+        lowEdge < body.x1 &&
+        body.x1 - lowEdge <= 0.25 * (body.x1 - body.x0) &&
+        !inkAtFoot(glyph, width, slant, upper, (body.x0 + body.x1) / 2);
       const foot = pointBeside(1, body.x1) ?? (footed ? pointBeside(1, lowEdge) : undefined);
       const lead = pointBeside(-1, body.x0);
       return { ...glyph, body, ...(foot ? { foot } : {}), ...(lead ? { lead } : {}) };

@@ -101,4 +101,34 @@ describe('readRow', () => {
       expect(readRow(row, [], sample).map((n) => n.text)).toEqual(read);
     },
   );
+
+  it.each([
+    { what: 'ink joined to the foot of the 3', joined: true, apart: false, read: '22.36' },
+    { what: 'a point standing apart before the 6', joined: false, apart: true, read: '223.6' },
+    { what: 'both', joined: true, apart: true, read: '223.6' },
+  ])('reads 2236 with $what as $read: a point standing apart is the surer', (c) => {
+    const cells = ['abdeg', 'abdeg', 'abcdg', 'acdefg'].map((lit, i) =>
+      segments(lit, 100 + 70 * i),
+    );
+    // A bottom bar reaching left of the 3's upper strokes looks like a point joined there.
+    const lead = { x0: 228, y0: 190, x1: 236, y1: 200 };
+    const glyphs = cells.map((boxes, i) => ({
+      box: bounds(boxes),
+      patches: [],
+      ...(i === 2 && c.joined ? { lead } : {}),
+    }));
+    const point = { x0: 297, y0: 188, x1: 308, y1: 200 };
+    const marks: UprightPatch[] = c.apart
+      ? [
+          {
+            box: point,
+            thickness: 11,
+            patch: { pixels: new Int32Array(0), ...point, thickness: 11 },
+          },
+        ]
+      : [];
+    const row: GlyphRow = { glyphs, top: 100, bottom: 200, height: 100, digitWidth: 55 };
+    const ink = sampler([...cells.flat(), ...(c.apart ? [point] : [])]);
+    expect(readRow(row, marks, ink).map((n) => n.text)).toEqual([c.read]);
+  });
 });

@@ -228,7 +228,11 @@ export function readRow(
   let clockOrDate = false;
   let misplaced = 0;
   let broken = false;
+  // Where the number's point goes: a point standing apart is surer than ink joined to a digit's
+  // foot, which may be the end of a bar reaching past the digit's upper strokes.
+  let point: { readonly at: number; readonly apart: boolean } | undefined;
   const finish = () => {
+    if (point) text = `${text.slice(0, point.at)}.${text.slice(point.at)}`;
     const digits = text.replace(/[^0-9]/g, '');
     if (box && digits.length > 1 && !broken && !text.endsWith('.')) {
       // A colon with a dot lost is no sign of a picture upside down.
@@ -241,6 +245,7 @@ export function readRow(
     clockOrDate = false;
     misplaced = 0;
     broken = false;
+    point = undefined;
   };
 
   cells.forEach((cell, i) => {
@@ -259,6 +264,7 @@ export function readRow(
     const low: Box[] = dots
       .filter((m) => centre(m.box).y > row.bottom - 0.22 * h && litMark(m.box))
       .map((m) => m.box);
+    const apart = low.length > 0;
     const joinedPoint = row.glyphs[i - 1]?.foot ?? row.glyphs[i]?.lead;
     if (joinedPoint) low.push(joinedPoint);
     const high = dots.filter((m) => centre(m.box).y < row.top + 0.22 * h);
@@ -273,7 +279,9 @@ export function readRow(
     const joined = middle.length >= 2 || dash;
     if (previous && !joined && leftOf(cell) - previous.x1 > splitGap) finish();
     if (text && joined) clockOrDate = true;
-    else if (text && low.length > 0 && !text.includes('.')) text += '.';
+    else if (text && low.length > 0 && (!point || (apart && !point.apart))) {
+      point = { at: text.length, apart };
+    }
     if (text && high.length > 0 && low.length === 0 && middle.length < 2) misplaced += 1;
 
     if (glyph.char === undefined) {
