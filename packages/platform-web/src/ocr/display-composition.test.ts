@@ -70,6 +70,21 @@ describe('merging the numbers several readings found at one spot', () => {
     expect(compose([...words.slice(0, 3), word('94', 60, [323, 450, 408, 513])])).toBe('SpO2 84 %');
   });
 
+  it.each([
+    { what: 'tesseract is unsure of its longer number', confidence: 77, text: '' },
+    { what: 'tesseract read its longer number plainly', confidence: 94, text: 'SpO2 920 %' },
+  ])(
+    'never lets the segment reader’s guess beat a longer number of other digits at its spot: $what',
+    ({ confidence, text }) => {
+      const words = [
+        word('SpO2', 74, [223, 216, 326, 251]),
+        { ...word('98', 89, [337, 304, 492, 409]), segmentGuess: true },
+        { ...word('920', confidence, [338, 303, 495, 411]), byShape: true },
+      ];
+      expect(compose(words)).toBe(text);
+    },
+  );
+
   it('never lets a label or a mark replace the number it overlaps', () => {
     const words = [
       word('95', 80, [100, 50, 230, 150]),
@@ -196,6 +211,44 @@ describe('composeDisplayText', () => {
       word(read, 90, [100, 100, 400, 260], true),
       word(unit, 70, [420, 100, 490, 140]),
     ];
+    expect(compose(words)).toBe(text);
+  });
+
+  it.each([
+    { what: 'a degree sign read as a quote mark', read: '39.3', unit: "'C", text: '39.3 C' },
+    { what: 'a lone C no plainer than that', read: '39.3', unit: 'C', text: '39.3' },
+    {
+      what: 'a unit spelt out in full, however unsure',
+      read: '99',
+      unit: 'mg/dL',
+      text: '99 mg/dL',
+    },
+  ])('takes the unit beside a reading from $what', ({ read, unit, text }) => {
+    const confidence = unit === 'mg/dL' ? 6 : 83;
+    const words = [
+      word(read, 100, [424, 269, 687, 411], true),
+      word(unit, confidence, [696, 272, 749, 316]),
+    ];
+    expect(compose(words)).toBe(text);
+  });
+
+  it.each([
+    {
+      what: 'a blood pressure’s systolic',
+      words: [
+        word('1.55', 100, [513, 261, 769, 401], true),
+        word('88', 100, [610, 411, 781, 532], true),
+        word('86', 100, [717, 573, 800, 629], true),
+      ],
+      text: 'SYS 155\nDIA 88\nPUL 86',
+    },
+    {
+      what: 'a reading with its unit',
+      words: [word('3.68', 100, [100, 100, 400, 260], true), word('°C', 80, [420, 100, 470, 140])],
+      text: '',
+    },
+    { what: 'a lone reading', words: [word('3.68', 100, [100, 100, 400, 260], true)], text: '' },
+  ])('takes a point before the last two digits for a speck: $what', ({ words, text }) => {
     expect(compose(words)).toBe(text);
   });
 

@@ -147,7 +147,8 @@ export function composeDisplayText(
   const main = numbers
     .filter((n) => n.text.replace(/\D/g, '').length >= 2)
     .sort((a, b) => heightOf(b.box) - heightOf(a.box))[0];
-  if (!main || main.contested) return '';
+  // A point before the last two digits of the reading is none a display shows.
+  if (!main || main.contested || /\.\d\d/.test(main.text)) return '';
   const unit = nearest(main.box, units);
   if (!unit) return main.text;
   const value = shapedFor(unit.label, main.text);

@@ -47,7 +47,9 @@ const numberPattern = /^-?\d{1,3}(?:\.\d)?$/;
  * Labels only name a reading, so they are taken at a lower confidence than numbers; a word of a
  * letter or two is taken only when plainly read, as noise often looks like one.
  */
-const labelConfidence = (text: string) => (text.length >= 3 ? 10 : 40);
+const labelConfidence = (text: string) =>
+  // A unit spelt out in full is no shape noise takes, however unsure tesseract is of it.
+  /^mg\/dL$|^mmol\/L$/.test(text) ? 0 : text.length >= 3 ? 10 : 40;
 
 /** Splits the words of all readers into numbers and known labels; anything else is left out. */
 export function sortWords(
@@ -69,10 +71,12 @@ export function sortWords(
     .map((w) => w.box);
   for (const word of words) {
     if (word.clockOrDate) continue;
-    // Quotes, brackets and stray marks the recognizer puts around display words.
-    const text = displayWord(
-      word.text.trim().replace(/^[^\p{L}\p{N}%°*-]+|[^\p{L}\p{N}%°]+$/gu, ''),
-    );
+    // A small raised ring before a C or an F is a degree sign, which tesseract often reads as
+    // a quote mark; otherwise quotes, brackets and stray marks around display words are dropped.
+    const degrees = /^['"`´‘’“”]([CcFf])$/u.exec(word.text.trim())?.[1];
+    const text = degrees
+      ? `°${degrees.toUpperCase()}`
+      : displayWord(word.text.trim().replace(/^[^\p{L}\p{N}%°*-]+|[^\p{L}\p{N}%°]+$/gu, ''));
     if (word.confidence < minConfidence) {
       const known = labelWords.find(([pattern]) => pattern.test(text));
       if (word.confidence >= labelConfidence(text)) {
@@ -93,9 +97,13 @@ export function sortWords(
       labels.push({ label: '%', box: word.box });
       continue;
     }
-    if (numberPattern.test(text)) {
+    // No display shows two digits after its point: a point seen before the last two digits
+    // is a speck, and the digits stand for a whole number where one is wanted.
+    const stray = /^(\d)\.(\d\d)$/.exec(text);
+    if (numberPattern.test(text) || stray) {
       numbers.push({
         text,
+        ...(stray ? { unpointed: `${stray[1]}${stray[2]}` } : {}),
         confidence: word.confidence,
         box: word.box,
         bySegments: word.bySegments === true,
@@ -122,6 +130,9 @@ function overlap(a: WordBox, b: WordBox): number {
   if (w <= 0 || h <= 0) return 0;
   return (w * h) / Math.max(1, Math.min(area(a), area(b)));
 }
+
+/** Tesseract's confidence in a word it read plainly. */
+const plainlyRead = 90;
 
 const digitsOf = (text: string) => text.replace(/[^0-9]/g, '');
 
@@ -150,6 +161,20 @@ export function mergeNumbers(numbers: readonly PlacedNumber[]): PlacedNumber[] {
     if (digitsOf(rival.text).includes(digitsOf(number.text))) {
       if (!same && rival.fragment === undefined) {
         kept.splice(kept.indexOf(rival), 1, { ...rival, fragment: number.text });
+      }
+      continue;
+    }
+    // Tesseract reads the spot as a longer number of other digits than the segment reader's
+    // guess: the guess took printed strokes for segments, or tesseract took in a mark beside the
+    // digits. Unless tesseract is plainly sure, neither speaks for the spot.
+    if (
+      number.segmentGuess &&
+      !rival.bySegments &&
+      !rival.segmentGuess &&
+      digitsOf(rival.text).length > digitsOf(number.text).length
+    ) {
+      if (rival.confidence < plainlyRead) {
+        kept.splice(kept.indexOf(rival), 1, { ...rival, contested: true });
       }
       continue;
     }
