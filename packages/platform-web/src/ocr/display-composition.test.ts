@@ -49,6 +49,14 @@ describe('merging the numbers several readings found at one spot', () => {
       kept: '95',
     },
     {
+      what: 'the segment reader’s surer guess outweighs a longer reading that took in a mark',
+      words: [
+        { ...word('96', 89, [271, 295, 425, 385]), segmentGuess: true },
+        { ...word('926', 78, [270, 292, 426, 385]), byShape: true },
+      ],
+      kept: '96',
+    },
+    {
       what: 'otherwise the surer reading stays',
       words: [word('179', 71, [330, 60, 560, 170]), word('128', 93, [332, 58, 558, 172])],
       kept: '128',
@@ -250,6 +258,20 @@ describe('composeDisplayText', () => {
     { what: 'a lone reading', words: [word('3.68', 100, [100, 100, 400, 260], true)], text: '' },
   ])('takes a point before the last two digits for a speck: $what', ({ words, text }) => {
     expect(compose(words)).toBe(text);
+  });
+
+  it.each([
+    { what: 'a small l among digits for a 1', diastolic: '8l', text: 'SYS 108\nDIA 81\nPUL 70' },
+    { what: 'a capital I beside digits, as often a panel’s edge, for no 1', diastolic: '8I' },
+  ])('takes $what', ({ diastolic, text }) => {
+    const words = [
+      { ...word('108', 96, [337, 242, 637, 387]), byShape: true },
+      word('SYS', 91, [671, 244, 720, 264]),
+      word('DIA', 95, [676, 414, 720, 433]),
+      { ...word(diastolic, 66, [439, 416, 646, 556]), byShape: true },
+      { ...word('70', 96, [562, 618, 650, 679]), byShape: true },
+    ];
+    expect(compose(words)).toEqual(text ?? expect.not.stringMatching(/DIA/));
   });
 
   it('takes no single digit for the reading, however tall', () => {

@@ -51,6 +51,14 @@ const labelConfidence = (text: string) =>
   // A unit spelt out in full is no shape noise takes, however unsure tesseract is of it.
   /^mg\/dL$|^mmol\/L$/.test(text) ? 0 : text.length >= 3 ? 10 : 40;
 
+/**
+ * In the sans-serif faces of displays a 1 is a plain stroke with a flag, which tesseract reads
+ * as a small l beside other digits: a word of digits and such strokes alone is a number. (A bare
+ * bar or an I is as often the edge of the panel, and stays what it is.)
+ */
+const withOnes = (text: string) =>
+  /^[\dl]+$/u.test(text) && /\d/.test(text) ? text.replace(/l/gu, '1') : text;
+
 /** Splits the words of all readers into numbers and known labels; anything else is left out. */
 export function sortWords(
   allWords: readonly ReadWord[],
@@ -76,7 +84,9 @@ export function sortWords(
     const degrees = /^['"`´‘’“”]([CcFf])$/u.exec(word.text.trim())?.[1];
     const text = degrees
       ? `°${degrees.toUpperCase()}`
-      : displayWord(word.text.trim().replace(/^[^\p{L}\p{N}%°*-]+|[^\p{L}\p{N}%°]+$/gu, ''));
+      : withOnes(
+          displayWord(word.text.trim().replace(/^[^\p{L}\p{N}%°*-]+|[^\p{L}\p{N}%°]+$/gu, '')),
+        );
     if (word.confidence < minConfidence) {
       const known = labelWords.find(([pattern]) => pattern.test(text));
       if (word.confidence >= labelConfidence(text)) {
@@ -136,6 +146,13 @@ const plainlyRead = 90;
 
 const digitsOf = (text: string) => text.replace(/[^0-9]/g, '');
 
+/** Whether every character of `part` stands in `whole`, in the same order. */
+function within(part: string, whole: string): boolean {
+  let at = 0;
+  for (const character of whole) if (character === part[at]) at += 1;
+  return at === part.length;
+}
+
 /**
  * Where several readings of one spot disagree: a longer number that contains the other's digits
  * wins over the fragment, whatever their confidence; printed digits read plainly by their shape
@@ -166,12 +183,14 @@ export function mergeNumbers(numbers: readonly PlacedNumber[]): PlacedNumber[] {
     }
     // Tesseract reads the spot as a longer number of other digits than the segment reader's
     // guess: the guess took printed strokes for segments, or tesseract took in a mark beside the
-    // digits. Unless tesseract is plainly sure, neither speaks for the spot.
+    // digits. Where the guess's digits all stand in tesseract's, in order, the mark was taken in
+    // and the surer one stays; else, unless tesseract is plainly sure, neither speaks for it.
     if (
       number.segmentGuess &&
       !rival.bySegments &&
       !rival.segmentGuess &&
-      digitsOf(rival.text).length > digitsOf(number.text).length
+      digitsOf(rival.text).length > digitsOf(number.text).length &&
+      !within(digitsOf(number.text), digitsOf(rival.text))
     ) {
       if (rival.confidence < plainlyRead) {
         kept.splice(kept.indexOf(rival), 1, { ...rival, contested: true });
