@@ -308,6 +308,34 @@ describe('composeDisplayText', () => {
   });
 
   it.each([
+    { what: 'read no label that way up', labels: [], text: 'SpO2 88 %\nPR 72' },
+    {
+      what: 'read its unit that way up',
+      labels: [word('°F', 96, [749, 227, 840, 292])],
+      text: '',
+    },
+    {
+      what: 'read its labels that way up',
+      labels: [word('SpO2', 70, [280, 241, 374, 271]), word('PR', 90, [600, 241, 640, 271])],
+      text: 'SpO2 27 %\nPR 88',
+    },
+  ])(
+    'keeps the segment reader’s digits read as the photo lies where the printed reader that turned it over $what',
+    ({ labels, text }) => {
+      const lying = [
+        { ...word('88', 89, [396, 309, 533, 413]), segmentGuess: true },
+        { ...word('72', 89, [667, 305, 787, 408]), segmentGuess: true },
+      ];
+      const turned = [
+        ...labels,
+        { ...word('27', 96, [290, 290, 420, 394]), byShape: true },
+        { ...word('88', 96, [488, 290, 631, 394]), byShape: true },
+      ].map((w) => ({ ...w, turnedByReader: 'over' as const }));
+      expect(compose([...lying, ...turned])).toBe(text);
+    },
+  );
+
+  it.each([
     { turn: 'over' as const, text: 'SpO2 99 %\nPR 72' },
     { turn: 'sideways' as const, text: '' },
     { turn: undefined, text: '' },

@@ -59,6 +59,17 @@ const labelConfidence = (text: string) =>
 const withOnes = (text: string) =>
   /^[\dl]+$/u.test(text) && /\d/.test(text) ? text.replace(/l/gu, '1') : text;
 
+/**
+ * A word as the display shows it. A small raised ring before a C or an F is a degree sign, which
+ * tesseract often reads as a quote mark; otherwise quotes, brackets and stray marks around
+ * display words are dropped.
+ */
+function cleaned(raw: string): string {
+  const degrees = /^['"`´‘’“”]([CcFf])$/u.exec(raw.trim())?.[1];
+  if (degrees) return `°${degrees.toUpperCase()}`;
+  return withOnes(displayWord(raw.trim().replace(/^[^\p{L}\p{N}%°*-]+|[^\p{L}\p{N}%°]+$/gu, '')));
+}
+
 /** Splits the words of all readers into numbers and known labels; anything else is left out. */
 export function sortWords(
   allWords: readonly ReadWord[],
@@ -69,9 +80,24 @@ export function sortWords(
   // A reader that found the photo upside down or sideways read it another way than the readers
   // before it: theirs is a reading of the display the wrong way up, bar what they read turned
   // over too.
-  const turn = allWords.find((w) => w.turnedByReader)?.turnedByReader;
+  // Unless it read no label that way up while the segment reader read digits as the photo lies:
+  // upside-down digits read as a number too, so the turn rests on the labels alone.
+  const turned = allWords.filter((w) => w.turnedByReader);
+  const turnLabelled = turned.some((w) => {
+    const text = cleaned(w.text);
+    return w.confidence >= 40 && labelWords.some(([pattern]) => pattern.test(text));
+  });
+  const readAsItLies = allWords.some(
+    (w) => w.segmentGuess && !w.ifTurnedOver && !w.turnedByReader && !w.clockOrDate,
+  );
+  const turn =
+    turnLabelled || !readAsItLies
+      ? turned.find((w) => w.turnedByReader)?.turnedByReader
+      : undefined;
   const words = allWords.filter((w) =>
-    turn ? w.turnedByReader || (turn === 'over' && w.ifTurnedOver) : !w.ifTurnedOver,
+    turn
+      ? w.turnedByReader || (turn === 'over' && w.ifTurnedOver)
+      : !w.ifTurnedOver && !w.turnedByReader,
   );
   // A glucose meter's clock or date is read by one reader as such and by another as digits.
   const clocks = words
@@ -79,14 +105,7 @@ export function sortWords(
     .map((w) => w.box);
   for (const word of words) {
     if (word.clockOrDate) continue;
-    // A small raised ring before a C or an F is a degree sign, which tesseract often reads as
-    // a quote mark; otherwise quotes, brackets and stray marks around display words are dropped.
-    const degrees = /^['"`´‘’“”]([CcFf])$/u.exec(word.text.trim())?.[1];
-    const text = degrees
-      ? `°${degrees.toUpperCase()}`
-      : withOnes(
-          displayWord(word.text.trim().replace(/^[^\p{L}\p{N}%°*-]+|[^\p{L}\p{N}%°]+$/gu, '')),
-        );
+    const text = cleaned(word.text);
     if (word.confidence < minConfidence) {
       const known = labelWords.find(([pattern]) => pattern.test(text));
       if (word.confidence >= labelConfidence(text)) {
