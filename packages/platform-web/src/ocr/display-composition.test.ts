@@ -231,6 +231,8 @@ describe('composeDisplayText', () => {
       unit: 'mg/dL',
       text: '99 mg/dL',
     },
+    { what: 'mg/dL with its L read as a t', read: '114', unit: 'mgldt', text: '114 mg/dL' },
+    { what: 'mg/dL with its m read apart', read: '178', unit: '\\gldL', text: '178 mg/dL' },
   ])('takes the unit beside a reading from $what', ({ read, unit, text }) => {
     const confidence = unit === 'mg/dL' ? 6 : 83;
     const words = [

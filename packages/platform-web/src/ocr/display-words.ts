@@ -37,7 +37,8 @@ const labelWords: readonly [RegExp, readonly DisplayLabel[]][] = [
   [/^°f$/i, ['F']],
   [/^kg$/i, ['kg']],
   [/^lbs?$/i, ['lb']],
-  [/^[mn]g[/l|i1]?d[l1i|]$/i, ['mg/dL']],
+  // The small m of mg/dL is often read apart, and its L as a t.
+  [/^[mn]?g[/l|i1]?d[l1i|t]$/i, ['mg/dL']],
   [/^m?mol/i, ['mmol/L']],
 ];
 
