@@ -164,6 +164,28 @@ describe('composeDisplayText', () => {
     expect(compose(words)).toBe('SYS 146\nDIA 56\nPUL 55');
   });
 
+  it.each([
+    {
+      what: 'a minus before the tallest digits for a stray bar',
+      words: [
+        word('-157', 100, [369, 364, 607, 468], true),
+        word('98', 100, [459, 496, 611, 603], true),
+        word('65', 100, [534, 625, 620, 687], true),
+      ],
+      text: 'SYS 157\nDIA 98\nPUL 65',
+    },
+    {
+      what: 'a small number after a minus for no reading',
+      words: [
+        word('-12', 100, [653, 201, 731, 252], true),
+        word('99', 100, [431, 287, 615, 409], true),
+      ],
+      text: '99',
+    },
+  ])('takes $what', ({ words, text }) => {
+    expect(compose(words)).toBe(text);
+  });
+
   it('leaves clocks, dates and small print out', () => {
     const words = [
       word('12:40', 96, [20, 10, 200, 60]),
