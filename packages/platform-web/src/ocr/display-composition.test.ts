@@ -49,6 +49,14 @@ describe('merging the numbers several readings found at one spot', () => {
       kept: '95',
     },
     {
+      what: 'the segment reader’s surer guess outweighs a longer reading that took in a mark',
+      words: [
+        { ...word('96', 89, [271, 295, 425, 385]), segmentGuess: true },
+        { ...word('926', 78, [270, 292, 426, 385]), byShape: true },
+      ],
+      kept: '96',
+    },
+    {
       what: 'otherwise the surer reading stays',
       words: [word('179', 71, [330, 60, 560, 170]), word('128', 93, [332, 58, 558, 172])],
       kept: '128',
@@ -69,6 +77,21 @@ describe('merging the numbers several readings found at one spot', () => {
     // One of them read plainly, or far surer, speaks for the spot.
     expect(compose([...words.slice(0, 3), word('94', 60, [323, 450, 408, 513])])).toBe('SpO2 84 %');
   });
+
+  it.each([
+    { what: 'tesseract is unsure of its longer number', confidence: 77, text: '' },
+    { what: 'tesseract read its longer number plainly', confidence: 94, text: 'SpO2 920 %' },
+  ])(
+    'never lets the segment reader’s guess beat a longer number of other digits at its spot: $what',
+    ({ confidence, text }) => {
+      const words = [
+        word('SpO2', 74, [223, 216, 326, 251]),
+        { ...word('98', 89, [337, 304, 492, 409]), segmentGuess: true },
+        { ...word('920', confidence, [338, 303, 495, 411]), byShape: true },
+      ];
+      expect(compose(words)).toBe(text);
+    },
+  );
 
   it('never lets a label or a mark replace the number it overlaps', () => {
     const words = [
@@ -141,6 +164,28 @@ describe('composeDisplayText', () => {
     expect(compose(words)).toBe('SYS 146\nDIA 56\nPUL 55');
   });
 
+  it.each([
+    {
+      what: 'a minus before the tallest digits for a stray bar',
+      words: [
+        word('-157', 100, [369, 364, 607, 468], true),
+        word('98', 100, [459, 496, 611, 603], true),
+        word('65', 100, [534, 625, 620, 687], true),
+      ],
+      text: 'SYS 157\nDIA 98\nPUL 65',
+    },
+    {
+      what: 'a small number after a minus for no reading',
+      words: [
+        word('-12', 100, [653, 201, 731, 252], true),
+        word('99', 100, [431, 287, 615, 409], true),
+      ],
+      text: '99',
+    },
+  ])('takes $what', ({ words, text }) => {
+    expect(compose(words)).toBe(text);
+  });
+
   it('leaves clocks, dates and small print out', () => {
     const words = [
       word('12:40', 96, [20, 10, 200, 60]),
@@ -199,6 +244,60 @@ describe('composeDisplayText', () => {
     expect(compose(words)).toBe(text);
   });
 
+  it.each([
+    { what: 'a degree sign read as a quote mark', read: '39.3', unit: "'C", text: '39.3 C' },
+    { what: 'a lone C no plainer than that', read: '39.3', unit: 'C', text: '39.3' },
+    {
+      what: 'a unit spelt out in full, however unsure',
+      read: '99',
+      unit: 'mg/dL',
+      text: '99 mg/dL',
+    },
+    { what: 'mg/dL with its L read as a t', read: '114', unit: 'mgldt', text: '114 mg/dL' },
+    { what: 'mg/dL with its m read apart', read: '178', unit: '\\gldL', text: '178 mg/dL' },
+  ])('takes the unit beside a reading from $what', ({ read, unit, text }) => {
+    const confidence = unit === 'mg/dL' ? 6 : 83;
+    const words = [
+      word(read, 100, [424, 269, 687, 411], true),
+      word(unit, confidence, [696, 272, 749, 316]),
+    ];
+    expect(compose(words)).toBe(text);
+  });
+
+  it.each([
+    {
+      what: 'a blood pressure’s systolic',
+      words: [
+        word('1.55', 100, [513, 261, 769, 401], true),
+        word('88', 100, [610, 411, 781, 532], true),
+        word('86', 100, [717, 573, 800, 629], true),
+      ],
+      text: 'SYS 155\nDIA 88\nPUL 86',
+    },
+    {
+      what: 'a reading with its unit',
+      words: [word('3.68', 100, [100, 100, 400, 260], true), word('°C', 80, [420, 100, 470, 140])],
+      text: '',
+    },
+    { what: 'a lone reading', words: [word('3.68', 100, [100, 100, 400, 260], true)], text: '' },
+  ])('takes a point before the last two digits for a speck: $what', ({ words, text }) => {
+    expect(compose(words)).toBe(text);
+  });
+
+  it.each([
+    { what: 'a small l among digits for a 1', diastolic: '8l', text: 'SYS 108\nDIA 81\nPUL 70' },
+    { what: 'a capital I beside digits, as often a panel’s edge, for no 1', diastolic: '8I' },
+  ])('takes $what', ({ diastolic, text }) => {
+    const words = [
+      { ...word('108', 96, [337, 242, 637, 387]), byShape: true },
+      word('SYS', 91, [671, 244, 720, 264]),
+      word('DIA', 95, [676, 414, 720, 433]),
+      { ...word(diastolic, 66, [439, 416, 646, 556]), byShape: true },
+      { ...word('70', 96, [562, 618, 650, 679]), byShape: true },
+    ];
+    expect(compose(words)).toEqual(text ?? expect.not.stringMatching(/DIA/));
+  });
+
   it('takes no single digit for the reading, however tall', () => {
     const words = [
       word('1', 84, [40, 100, 110, 420]),
@@ -231,6 +330,34 @@ describe('composeDisplayText', () => {
     ];
     expect(compose(words)).toBe('SpO2 88 %\nPR 59');
   });
+
+  it.each([
+    { what: 'read no label that way up', labels: [], text: 'SpO2 88 %\nPR 72' },
+    {
+      what: 'read its unit that way up',
+      labels: [word('°F', 96, [749, 227, 840, 292])],
+      text: '',
+    },
+    {
+      what: 'read its labels that way up',
+      labels: [word('SpO2', 70, [280, 241, 374, 271]), word('PR', 90, [600, 241, 640, 271])],
+      text: 'SpO2 27 %\nPR 88',
+    },
+  ])(
+    'keeps the segment reader’s digits read as the photo lies where the printed reader that turned it over $what',
+    ({ labels, text }) => {
+      const lying = [
+        { ...word('88', 89, [396, 309, 533, 413]), segmentGuess: true },
+        { ...word('72', 89, [667, 305, 787, 408]), segmentGuess: true },
+      ];
+      const turned = [
+        ...labels,
+        { ...word('27', 96, [290, 290, 420, 394]), byShape: true },
+        { ...word('88', 96, [488, 290, 631, 394]), byShape: true },
+      ].map((w) => ({ ...w, turnedByReader: 'over' as const }));
+      expect(compose([...lying, ...turned])).toBe(text);
+    },
+  );
 
   it.each([
     { turn: 'over' as const, text: 'SpO2 99 %\nPR 72' },

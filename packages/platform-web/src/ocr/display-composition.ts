@@ -57,9 +57,15 @@ export function composeDisplayText(
   // Numbers read by their segments are read whole; where there are any, the shapes the printed
   // text reader took for numbers are mostly bits of segments.
   const segmentNumbers = allNumbers.filter((n) => n.bySegments);
-  const chosen = (segmentNumbers.length > 0 ? segmentNumbers : allNumbers).filter(
-    (n) => !n.text.startsWith('-'),
-  );
+  const pool = segmentNumbers.length > 0 ? segmentNumbers : allNumbers;
+  // No reading these devices show is below zero: a minus before the tallest digits is the lit
+  // middle bar of an unused digit before them, and the small ones are memory marks or dates.
+  const tallestOfAll = Math.max(0, ...pool.map((n) => heightOf(n.box)));
+  const chosen = pool.flatMap((n) => {
+    if (!n.text.startsWith('-')) return [n];
+    const tallEnough = heightOf(n.box) >= 0.9 * tallestOfAll && /^-\d{2}/.test(n.text);
+    return tallEnough ? [{ ...n, text: n.text.slice(1) }] : [];
+  });
   const tallest = Math.max(0, ...chosen.map((n) => heightOf(n.box)));
   // Memory counters, clocks and small print beside the reading.
   const numbers = chosen.filter((n) => heightOf(n.box) >= 0.3 * tallest);
@@ -147,7 +153,8 @@ export function composeDisplayText(
   const main = numbers
     .filter((n) => n.text.replace(/\D/g, '').length >= 2)
     .sort((a, b) => heightOf(b.box) - heightOf(a.box))[0];
-  if (!main || main.contested) return '';
+  // A point before the last two digits of the reading is none a display shows.
+  if (!main || main.contested || /\.\d\d/.test(main.text)) return '';
   const unit = nearest(main.box, units);
   if (!unit) return main.text;
   const value = shapedFor(unit.label, main.text);

@@ -37,7 +37,8 @@ const labelWords: readonly [RegExp, readonly DisplayLabel[]][] = [
   [/^°f$/i, ['F']],
   [/^kg$/i, ['kg']],
   [/^lbs?$/i, ['lb']],
-  [/^[mn]g[/l|i1]?d[l1i|]$/i, ['mg/dL']],
+  // The small m of mg/dL is often read apart, and its L as a t.
+  [/^[mn]?g[/l|i1]?d[l1i|t]$/i, ['mg/dL']],
   [/^m?mol/i, ['mmol/L']],
 ];
 
@@ -47,7 +48,28 @@ const numberPattern = /^-?\d{1,3}(?:\.\d)?$/;
  * Labels only name a reading, so they are taken at a lower confidence than numbers; a word of a
  * letter or two is taken only when plainly read, as noise often looks like one.
  */
-const labelConfidence = (text: string) => (text.length >= 3 ? 10 : 40);
+const labelConfidence = (text: string) =>
+  // A unit spelt out in full is no shape noise takes, however unsure tesseract is of it.
+  /^mg\/dL$|^mmol\/L$/.test(text) ? 0 : text.length >= 3 ? 10 : 40;
+
+/**
+ * In the sans-serif faces of displays a 1 is a plain stroke with a flag, which tesseract reads
+ * as a small l beside other digits: a word of digits and such strokes alone is a number. (A bare
+ * bar or an I is as often the edge of the panel, and stays what it is.)
+ */
+const withOnes = (text: string) =>
+  /^[\dl]+$/u.test(text) && /\d/.test(text) ? text.replace(/l/gu, '1') : text;
+
+/**
+ * A word as the display shows it. A small raised ring before a C or an F is a degree sign, which
+ * tesseract often reads as a quote mark; otherwise quotes, brackets and stray marks around
+ * display words are dropped.
+ */
+function cleaned(raw: string): string {
+  const degrees = /^['"`´‘’“”]([CcFf])$/u.exec(raw.trim())?.[1];
+  if (degrees) return `°${degrees.toUpperCase()}`;
+  return withOnes(displayWord(raw.trim().replace(/^[^\p{L}\p{N}%°*-]+|[^\p{L}\p{N}%°]+$/gu, '')));
+}
 
 /** Splits the words of all readers into numbers and known labels; anything else is left out. */
 export function sortWords(
@@ -59,9 +81,24 @@ export function sortWords(
   // A reader that found the photo upside down or sideways read it another way than the readers
   // before it: theirs is a reading of the display the wrong way up, bar what they read turned
   // over too.
-  const turn = allWords.find((w) => w.turnedByReader)?.turnedByReader;
+  // Unless it read no label that way up while the segment reader read digits as the photo lies:
+  // upside-down digits read as a number too, so the turn rests on the labels alone.
+  const turned = allWords.filter((w) => w.turnedByReader);
+  const turnLabelled = turned.some((w) => {
+    const text = cleaned(w.text);
+    return w.confidence >= 40 && labelWords.some(([pattern]) => pattern.test(text));
+  });
+  const readAsItLies = allWords.some(
+    (w) => w.segmentGuess && !w.ifTurnedOver && !w.turnedByReader && !w.clockOrDate,
+  );
+  const turn =
+    turnLabelled || !readAsItLies
+      ? turned.find((w) => w.turnedByReader)?.turnedByReader
+      : undefined;
   const words = allWords.filter((w) =>
-    turn ? w.turnedByReader || (turn === 'over' && w.ifTurnedOver) : !w.ifTurnedOver,
+    turn
+      ? w.turnedByReader || (turn === 'over' && w.ifTurnedOver)
+      : !w.ifTurnedOver && !w.turnedByReader,
   );
   // A glucose meter's clock or date is read by one reader as such and by another as digits.
   const clocks = words
@@ -69,10 +106,7 @@ export function sortWords(
     .map((w) => w.box);
   for (const word of words) {
     if (word.clockOrDate) continue;
-    // Quotes, brackets and stray marks the recognizer puts around display words.
-    const text = displayWord(
-      word.text.trim().replace(/^[^\p{L}\p{N}%°*-]+|[^\p{L}\p{N}%°]+$/gu, ''),
-    );
+    const text = cleaned(word.text);
     if (word.confidence < minConfidence) {
       const known = labelWords.find(([pattern]) => pattern.test(text));
       if (word.confidence >= labelConfidence(text)) {
@@ -93,9 +127,13 @@ export function sortWords(
       labels.push({ label: '%', box: word.box });
       continue;
     }
-    if (numberPattern.test(text)) {
+    // No display shows two digits after its point: a point seen before the last two digits
+    // is a speck, and the digits stand for a whole number where one is wanted.
+    const stray = /^(\d)\.(\d\d)$/.exec(text);
+    if (numberPattern.test(text) || stray) {
       numbers.push({
         text,
+        ...(stray ? { unpointed: `${stray[1]}${stray[2]}` } : {}),
         confidence: word.confidence,
         box: word.box,
         bySegments: word.bySegments === true,
@@ -123,7 +161,17 @@ function overlap(a: WordBox, b: WordBox): number {
   return (w * h) / Math.max(1, Math.min(area(a), area(b)));
 }
 
+/** Tesseract's confidence in a word it read plainly. */
+const plainlyRead = 90;
+
 const digitsOf = (text: string) => text.replace(/[^0-9]/g, '');
+
+/** Whether every character of `part` stands in `whole`, in the same order. */
+function within(part: string, whole: string): boolean {
+  let at = 0;
+  for (const character of whole) if (character === part[at]) at += 1;
+  return at === part.length;
+}
 
 /**
  * Where several readings of one spot disagree: a longer number that contains the other's digits
@@ -150,6 +198,22 @@ export function mergeNumbers(numbers: readonly PlacedNumber[]): PlacedNumber[] {
     if (digitsOf(rival.text).includes(digitsOf(number.text))) {
       if (!same && rival.fragment === undefined) {
         kept.splice(kept.indexOf(rival), 1, { ...rival, fragment: number.text });
+      }
+      continue;
+    }
+    // Tesseract reads the spot as a longer number of other digits than the segment reader's
+    // guess: the guess took printed strokes for segments, or tesseract took in a mark beside the
+    // digits. Where the guess's digits all stand in tesseract's, in order, the mark was taken in
+    // and the surer one stays; else, unless tesseract is plainly sure, neither speaks for it.
+    if (
+      number.segmentGuess &&
+      !rival.bySegments &&
+      !rival.segmentGuess &&
+      digitsOf(rival.text).length > digitsOf(number.text).length &&
+      !within(digitsOf(number.text), digitsOf(rival.text))
+    ) {
+      if (rival.confidence < plainlyRead) {
+        kept.splice(kept.indexOf(rival), 1, { ...rival, contested: true });
       }
       continue;
     }

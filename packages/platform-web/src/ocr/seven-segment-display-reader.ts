@@ -17,10 +17,15 @@ export function sevenSegmentDisplayReader(): DisplayReaderFactory {
     let found: { picture: ImageBitmap; words: ReadWord[] } | undefined;
     let closed = false;
     const analyse = async (picture: ImageBitmap) => {
-      const { readSevenSegments, trustedScore, uprightPicture } =
-        await import('./seven-segment/seven-segment-analysis');
+      const [{ readSevenSegments, trustedScore, uprightPicture }, { printedDigits }] =
+        await Promise.all([
+          import('./seven-segment/seven-segment-analysis'),
+          import('./segment-look'),
+        ]);
       const reading = readSevenSegments(picture);
-      const trusted = reading.score >= trustedScore;
+      const upright =
+        Math.abs(reading.turn) < 0.5 ? picture : await uprightPicture(picture, reading.turn);
+      const trusted = reading.score >= trustedScore && !printedDigits(upright, reading.numbers);
       const words: ReadWord[] = reading.numbers
         .filter((n) => n.certainty >= minCertainty)
         // Only a plain seven-segment reading speaks for itself; a weaker one is weighed against
@@ -46,8 +51,6 @@ export function sevenSegmentDisplayReader(): DisplayReaderFactory {
           ...(n.clockOrDate ? { clockOrDate: true } : { segmentGuess: true }),
         }));
       words.push(...overturned);
-      const upright =
-        Math.abs(reading.turn) < 0.5 ? picture : await uprightPicture(picture, reading.turn);
       return { upright, words };
     };
     const reader: StraighteningReader = {
