@@ -138,10 +138,14 @@ const devices: Readonly<Record<DeviceKind, DeviceDrawing>> = {
     const pulse = random.int(48, 115);
     const { width: w, height: h } = panel;
     const labels = random.pick(['left', 'above', 'right', 'none'] as const);
-    const big = h * random.range(0.26, 0.31);
+    const drawnBig = h * random.range(0.26, 0.31);
     const small = h * random.range(0.12, 0.17);
     const right = labels === 'right' ? w * 0.72 : w - w * 0.06;
     const top = h * 0.06 + (labels === 'above' ? h * 0.06 : 0);
+    // Monitors keep their rows apart: the big pair is sized to end above the pulse row and the
+    // label that may stand over it.
+    const pulseTop = h - small - h * 0.05 - (labels === 'above' ? h * 0.06 : 0) - h * 0.03;
+    const big = Math.min(drawnBig, (pulseTop - top - h * 0.07) / 2);
     const rows = [
       { text: `${systolic}`, y: top, size: big, name: 'SYS', unit: 'mmHg' },
       { text: `${diastolic}`, y: top + big + h * 0.07, size: big, name: 'DIA', unit: 'mmHg' },
@@ -166,7 +170,9 @@ const devices: Readonly<Record<DeviceKind, DeviceDrawing>> = {
     if (random.chance(0.35)) {
       const clock = `${random.int(1, 12)}:${String(random.int(0, 59)).padStart(2, '0')}`;
       const at = h - small - h * 0.05;
-      drawNumber(panel.context, clock, 3, w * 0.3, at, small * 0.7, panel.digits, w * 0.25);
+      // Clear of the pulse row's label and unit where those stand at the left.
+      const end = labels === 'left' ? w * 0.55 : w * 0.3;
+      drawNumber(panel.context, clock, 3, end, at, small * 0.7, panel.digits, w * 0.25);
     }
     return { type: 'blood_pressure', reading: `${systolic}/${diastolic} mmHg` };
   },
