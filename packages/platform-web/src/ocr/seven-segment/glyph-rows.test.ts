@@ -134,6 +134,17 @@ describe('digitSlant', () => {
       bars: [...strokes(0.3).slice(0, 3), [300, 30, 130, 10, 0], [330, 30, 130, 10, 0]] as Bar[],
       slant: 0,
     },
+    {
+      // Blurred segments run together: each 7 is one patch whose top bar pulls its moments over.
+      what: 'a 1 beside 7s whose segments run together',
+      bars: [40, 110]
+        .flatMap((x): Bar[] => [
+          [x - 27, 30, 40, 55, 0.2],
+          [x, 40, 130, 10, 0.2],
+        ])
+        .concat([[200, 30, 130, 10, 0.2]]),
+      slant: 0.2,
+    },
   ])('measures the lean of $what, whatever small print leans', ({ bars, slant }) => {
     const map = leaningMap([...bars, ...flecks]);
     expect(digitSlant(inkPatches(map, 6), width, 20)).toBeCloseTo(slant, 1);

@@ -83,6 +83,10 @@ export function digitSlant(patches: readonly InkPatch[], width: number, minHeigh
   const slopes = upright.length >= 2 ? upright : [...upright, ...leaning];
   if (slopes.length < 2) return shearSlant(patches, width, minHeight);
   slopes.sort((a, b) => a - b);
+  // A whole digit can pass for a leaning stroke (a 7's bar pulls its moments over): where few
+  // strokes stand upright and the leaning ones disagree, the shear that packs the ink decides.
+  const spread = (slopes[slopes.length - 1] ?? 0) - (slopes[0] ?? 0);
+  if (upright.length < 2 && spread > 0.15) return shearSlant(patches, width, minHeight);
   const median = slopes[Math.floor(slopes.length / 2)] ?? 0;
   return Math.max(-0.1, Math.min(0.35, median));
 }
