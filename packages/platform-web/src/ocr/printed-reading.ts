@@ -2,6 +2,7 @@ import type { Worker } from 'tesseract.js';
 import type { ReadWord, WordBox } from './display-reader';
 import { characterMarks, inkWords, textLike, type InkWord } from './ink-words';
 import { greyOfPixels, inkMarks, inkMasks, type GreyImage, type InkMark } from './ink-marks';
+import { pageWords } from './tesseract-page';
 import { recounted } from './tesseract-recount';
 import { lineAt, pictureBox, wordSheet, type SheetLine, type SheetWord } from './word-sheet';
 
@@ -91,17 +92,9 @@ async function readSheet(ready: Worker, layout: Layout): Promise<ReadWord[]> {
   const sheet = wordSheet(layout.canvas, layout.words);
   const result = await ready.recognize(sheet.canvas, {}, { blocks: true, text: true });
   const read: { text: string; confidence: number; on: SheetLine; box: WordBox }[] = [];
-  for (const block of result.data.blocks ?? []) {
-    for (const paragraph of block.paragraphs) {
-      for (const line of paragraph.lines) {
-        for (const word of line.words) {
-          const text = word.text.trim();
-          const on = lineAt(sheet, word.bbox);
-          if (!text || !on) continue;
-          read.push({ text, confidence: word.confidence, on, box: word.bbox });
-        }
-      }
-    }
+  for (const { text, word } of pageWords(result.data)) {
+    const on = lineAt(sheet, word.bbox);
+    if (on) read.push({ text, confidence: word.confidence, on, box: word.bbox });
   }
   // A line read as one word only: its marks are that word's.
   const alone = read.filter((r) => read.filter((o) => o.on === r.on).length === 1);

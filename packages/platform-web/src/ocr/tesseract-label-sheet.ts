@@ -3,6 +3,7 @@ import type { ReadWord } from './display-reader';
 import { greyOfPixels, inkMarks, inkMasks } from './ink-marks';
 import { characterMarks, inkWords } from './ink-words';
 import { degreeUnit, unitSpelling } from './printed-reading';
+import { pageWords } from './tesseract-page';
 import { lineAt, pictureBox, wordSheet, type SheetWord } from './word-sheet';
 
 /** A place beside the numbers, cut out of the picture with its numbers painted over. */
@@ -69,25 +70,18 @@ export async function readLabelSheet(
   const sheet = wordSheet(picture, words);
   const result = await ready.recognize(sheet.canvas, {}, { blocks: true, text: true });
   const read: ReadWord[] = [];
-  for (const block of result.data.blocks ?? []) {
-    for (const paragraph of block.paragraphs) {
-      for (const line of paragraph.lines) {
-        for (const word of line.words) {
-          const text = word.text.trim();
-          const on = lineAt(sheet, word.bbox);
-          if (!text || !on) continue;
-          const unit = degreeUnit(text, on.word.word);
-          const spelled = unit ?? unitSpelling(text);
-          // Only labels are wanted here: the bits of digits beside them are no numbers.
-          if (!/[\p{L}%°]/u.test(spelled)) continue;
-          read.push({
-            text: spelled,
-            confidence: unit ? Math.max(word.confidence, 60) : word.confidence,
-            box: pictureBox(on, word.bbox),
-          });
-        }
-      }
-    }
+  for (const { text, word } of pageWords(result.data)) {
+    const on = lineAt(sheet, word.bbox);
+    if (!on) continue;
+    const unit = degreeUnit(text, on.word.word);
+    const spelled = unit ?? unitSpelling(text);
+    // Only labels are wanted here: the bits of digits beside them are no numbers.
+    if (!/[\p{L}%°]/u.test(spelled)) continue;
+    read.push({
+      text: spelled,
+      confidence: unit ? Math.max(word.confidence, 60) : word.confidence,
+      box: pictureBox(on, word.bbox),
+    });
   }
   return read;
 }

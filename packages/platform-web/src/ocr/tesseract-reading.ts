@@ -7,6 +7,7 @@ import { preparePicture } from './picture-preparation';
 import { unitSpelling } from './printed-reading';
 import type { RecognitionPass, RecognitionTuning } from './recognition-passes';
 import type { LabelCut } from './tesseract-label-sheet';
+import { pageWords, type Page } from './tesseract-page';
 
 /**
  * Reads a picture with a ready tesseract worker: the labels beside numbers another reader found,
@@ -109,8 +110,6 @@ const turnedBy =
 /** Most words a place beside the numbers shows: a label, a unit, a sign or two. */
 const mostBeside = 6;
 
-type Page = Awaited<ReturnType<Worker['recognize']>>['data'];
-
 interface Look {
   readonly source: ImageBitmap | OffscreenCanvas;
   readonly pass: RecognitionPass;
@@ -172,25 +171,17 @@ function fullLooks(
 
 function wordsOf(page: Page, back: number, left = 0, top = 0): ReadWord[] {
   const words: ReadWord[] = [];
-  for (const block of page.blocks ?? []) {
-    for (const paragraph of block.paragraphs) {
-      for (const line of paragraph.lines) {
-        for (const word of line.words) {
-          const text = word.text.trim();
-          if (!text) continue;
-          words.push({
-            text,
-            confidence: word.confidence,
-            box: {
-              x0: left + word.bbox.x0 * back,
-              y0: top + word.bbox.y0 * back,
-              x1: left + word.bbox.x1 * back,
-              y1: top + word.bbox.y1 * back,
-            },
-          });
-        }
-      }
-    }
+  for (const { text, word } of pageWords(page)) {
+    words.push({
+      text,
+      confidence: word.confidence,
+      box: {
+        x0: left + word.bbox.x0 * back,
+        y0: top + word.bbox.y0 * back,
+        x1: left + word.bbox.x1 * back,
+        y1: top + word.bbox.y1 * back,
+      },
+    });
   }
   return words;
 }
