@@ -1,7 +1,7 @@
-import { createWorker, OEM, type Worker } from 'tesseract.js';
+import type { Worker } from 'tesseract.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { labelWords, readLabelSheet } from './tesseract-label-sheet';
-import { testTesseractAssets } from './test-assets';
+import { openTestWorker } from './test-assets';
 
 /**
  * A place beside a number, cut out of a photo: a light LCD panel with a unit printed on it, and
@@ -24,11 +24,7 @@ function cutBesideNumber(unit: string): OffscreenCanvas {
 describe('the label sheet', () => {
   let worker: Worker;
   beforeAll(async () => {
-    worker = await createWorker('eng', OEM.LSTM_ONLY, {
-      ...testTesseractAssets,
-      gzip: true,
-      workerBlobURL: false,
-    });
+    worker = await openTestWorker();
   });
   afterAll(async () => {
     await worker.terminate();

@@ -1,8 +1,8 @@
-import { createWorker, OEM, type Worker } from 'tesseract.js';
+import type { Worker } from 'tesseract.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InkWord } from './ink-words';
 import { miscounted, recounted } from './tesseract-recount';
-import { testTesseractAssets } from './test-assets';
+import { openTestWorker } from './test-assets';
 
 const word = (marks: number): InkWord => ({
   x0: 45,
@@ -31,11 +31,7 @@ describe('miscounted', () => {
 describe('recounted', () => {
   let worker: Worker;
   beforeAll(async () => {
-    worker = await createWorker('eng', OEM.LSTM_ONLY, {
-      ...testTesseractAssets,
-      gzip: true,
-      workerBlobURL: false,
-    });
+    worker = await openTestWorker();
   });
   afterAll(async () => {
     await worker.terminate();
