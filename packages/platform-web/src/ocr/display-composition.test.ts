@@ -57,6 +57,14 @@ describe('merging the numbers several readings found at one spot', () => {
       kept: '96',
     },
     {
+      what: 'a lone digit read plainly inside the segment reader’s guess is a piece of it',
+      words: [
+        { ...word('236', 89, [249, 259, 672, 453]), segmentGuess: true },
+        { ...word('1', 95, [644, 357, 676, 455]), byShape: true },
+      ],
+      kept: '236',
+    },
+    {
       what: 'otherwise the surer reading stays',
       words: [word('179', 71, [330, 60, 560, 170]), word('128', 93, [332, 58, 558, 172])],
       kept: '128',

@@ -189,6 +189,16 @@ export function mergeNumbers(numbers: readonly PlacedNumber[]): PlacedNumber[] {
       kept.push(number);
       continue;
     }
+    // A lone digit read inside a wider number is a piece of it (a part of a digit the glare
+    // left, or a 1 taken from one of its bars), however plainly read: no reading is one digit.
+    const width = (b: WordBox) => b.x1 - b.x0;
+    if (
+      digitsOf(number.text).length === 1 &&
+      digitsOf(rival.text).length >= 2 &&
+      width(number.box) <= 0.6 * width(rival.box)
+    ) {
+      continue;
+    }
     const same = digitsOf(rival.text) === digitsOf(number.text);
     // The same digits with a decimal point: the point was seen by one reader and missed by the other.
     if (same && number.text.includes('.') && !rival.text.includes('.')) {
