@@ -253,6 +253,19 @@ describe('composeDisplayText', () => {
   });
 
   it.each([
+    { what: 'at the degree sign’s spot', box: [782, 276, 837, 342] as const, text: '38.2 C' },
+    { what: 'below the digits’ tops', box: [782, 380, 837, 446] as const, text: '38.2' },
+    { what: 'far from the digits', box: [960, 276, 1015, 342] as const, text: '38.2' },
+    { what: 'as tall as the digits', box: [782, 276, 900, 448] as const, text: '38.2' },
+  ])('takes a C cut out as a mark of its own for the unit only $what', ({ box, text }) => {
+    const words = [
+      { ...word('38.2', 89, [415, 268, 717, 448]), segmentGuess: true },
+      { ...word('C', 77, box), byShape: true },
+    ];
+    expect(compose(words)).toBe(text);
+  });
+
+  it.each([
     { what: 'a degree sign read as a quote mark', read: '39.3', unit: "'C", text: '39.3 C' },
     { what: 'a lone C no plainer than that', read: '39.3', unit: 'C', text: '39.3' },
     {
