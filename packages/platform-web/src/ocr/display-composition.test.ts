@@ -57,6 +57,14 @@ describe('merging the numbers several readings found at one spot', () => {
       kept: '96',
     },
     {
+      what: 'a lone digit read plainly inside the segment reader’s guess is a piece of it',
+      words: [
+        { ...word('236', 89, [249, 259, 672, 453]), segmentGuess: true },
+        { ...word('1', 95, [644, 357, 676, 455]), byShape: true },
+      ],
+      kept: '236',
+    },
+    {
       what: 'otherwise the surer reading stays',
       words: [word('179', 71, [330, 60, 560, 170]), word('128', 93, [332, 58, 558, 172])],
       kept: '128',
@@ -240,6 +248,19 @@ describe('composeDisplayText', () => {
     const words = [
       word(read, 90, [100, 100, 400, 260], true),
       word(unit, 70, [420, 100, 490, 140]),
+    ];
+    expect(compose(words)).toBe(text);
+  });
+
+  it.each([
+    { what: 'at the degree sign’s spot', box: [782, 276, 837, 342] as const, text: '38.2 C' },
+    { what: 'below the digits’ tops', box: [782, 380, 837, 446] as const, text: '38.2' },
+    { what: 'far from the digits', box: [960, 276, 1015, 342] as const, text: '38.2' },
+    { what: 'as tall as the digits', box: [782, 276, 900, 448] as const, text: '38.2' },
+  ])('takes a C cut out as a mark of its own for the unit only $what', ({ box, text }) => {
+    const words = [
+      { ...word('38.2', 89, [415, 268, 717, 448]), segmentGuess: true },
+      { ...word('C', 77, box), byShape: true },
     ];
     expect(compose(words)).toBe(text);
   });

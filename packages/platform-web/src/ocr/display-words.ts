@@ -104,6 +104,7 @@ export function sortWords(
   const clocks = words
     .filter((w) => w.clockOrDate || (w.confidence >= minConfidence && /\d\s*:\s*\d/.test(w.text)))
     .map((w) => w.box);
+  const looseDegrees: { text: string; box: WordBox }[] = [];
   for (const word of words) {
     if (word.clockOrDate) continue;
     const text = cleaned(word.text);
@@ -142,14 +143,38 @@ export function sortWords(
       });
       continue;
     }
-    // A lone C or F without its degree sign is taken only when read plainly: noise often looks
-    // like one.
+    // A lone C or F without its degree sign is taken only when read plainly, or where the unit
+    // stands (see below): noise often looks like one.
     const named = /^[cf]$/i.test(text) && word.confidence >= 85 ? `°${text}` : text;
+    if (/^[cf]$/i.test(named) && word.byShape) looseDegrees.push({ text: named, box: word.box });
     const known = labelWords.find(([pattern]) => pattern.test(named));
     for (const label of known?.[1] ?? []) labels.push({ label, box: word.box });
   }
   const clear = numbers.filter((n) => !clocks.some((clock) => overlap(n.box, clock) > 0.5));
-  return { numbers: mergeNumbers(clear), labels };
+  const merged = mergeNumbers(clear);
+  for (const letter of looseDegrees) {
+    if (merged.some((n) => asDegreeSign(letter.box, n.box))) {
+      labels.push({ label: letter.text.toUpperCase() === 'C' ? 'C' : 'F', box: letter.box });
+    }
+  }
+  return { numbers: merged, labels };
+}
+
+/**
+ * A C or F cut out as a mark of its own and read less than plainly is still the unit where it
+ * stands as thermometers print theirs: small, right after the digits, level with their tops.
+ */
+function asDegreeSign(letter: WordBox, digits: WordBox): boolean {
+  const h = digits.y1 - digits.y0;
+  const size = (letter.y1 - letter.y0) / Math.max(1, h);
+  const after = letter.x0 - digits.x1;
+  return (
+    size >= 0.2 &&
+    size <= 0.6 &&
+    after >= -0.1 * h &&
+    after <= 0.6 * h &&
+    Math.abs(letter.y0 - digits.y0) <= 0.25 * h
+  );
 }
 
 const area = (b: WordBox) => Math.max(0, b.x1 - b.x0) * Math.max(0, b.y1 - b.y0);
@@ -187,6 +212,16 @@ export function mergeNumbers(numbers: readonly PlacedNumber[]): PlacedNumber[] {
     const rival = kept.find((k) => overlap(k.box, number.box) >= 0.4);
     if (!rival) {
       kept.push(number);
+      continue;
+    }
+    // A lone digit read inside a wider number is a piece of it (a part of a digit the glare
+    // left, or a 1 taken from one of its bars), however plainly read: no reading is one digit.
+    const width = (b: WordBox) => b.x1 - b.x0;
+    if (
+      digitsOf(number.text).length === 1 &&
+      digitsOf(rival.text).length >= 2 &&
+      width(number.box) <= 0.6 * width(rival.box)
+    ) {
       continue;
     }
     const same = digitsOf(rival.text) === digitsOf(number.text);
