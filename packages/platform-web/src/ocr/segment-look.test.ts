@@ -24,8 +24,8 @@ const width = 420;
 const height = 220;
 const colours = (lit: boolean) => (lit ? ['#101010', '#ff5040'] : ['#c8d0c0', '#202420']);
 
-/** Digits drawn as bars, parted by `gap` pixels (none: joined), leaning by `slant`. */
-function segmentFace({ text, lit }: Face, gap: number, slant: number): [OffscreenCanvas, WordBox] {
+/** A plain panel of the face's colours, its ink ready to draw with. */
+function blankFace(lit: boolean): [OffscreenCanvas, OffscreenCanvasRenderingContext2D] {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2D context.');
@@ -33,6 +33,12 @@ function segmentFace({ text, lit }: Face, gap: number, slant: number): [Offscree
   context.fillStyle = background ?? '';
   context.fillRect(0, 0, width, height);
   context.fillStyle = ink ?? '';
+  return [canvas, context];
+}
+
+/** Digits drawn as bars, parted by `gap` pixels (none: joined), leaning by `slant`. */
+function segmentFace({ text, lit }: Face, gap: number, slant: number): [OffscreenCanvas, WordBox] {
+  const [canvas, context] = blankFace(lit);
   const [w, h, t, top] = [80, 140, 16, 40];
   context.setTransform(1, 0, -slant, 1, slant * (top + h), 0);
   [...text].forEach((digit, index) => {
@@ -56,13 +62,7 @@ function segmentFace({ text, lit }: Face, gap: number, slant: number): [Offscree
 }
 
 function printedFace({ text, lit }: Face): [OffscreenCanvas, WordBox] {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('No 2D context.');
-  const [background, ink] = colours(lit);
-  context.fillStyle = background ?? '';
-  context.fillRect(0, 0, width, height);
-  context.fillStyle = ink ?? '';
+  const [canvas, context] = blankFace(lit);
   context.font = 'bold 180px sans-serif';
   context.textBaseline = 'alphabetic';
   context.fillText(text, 40, 180);
