@@ -26,6 +26,31 @@ export function greyOfPixels(rgba: Uint8ClampedArray, width: number, height: num
 }
 
 /**
+ * The grey level that parts a histogram of `count` pixels into two classes as far apart as
+ * they go (Otsu's cut): values below it are the one side, the rest the other.
+ */
+export function otsuCut(histogram: ArrayLike<number>, count: number): number {
+  let sum = 0;
+  for (let v = 0; v < 256; v += 1) sum += v * (histogram[v] ?? 0);
+  let below = 0;
+  let belowSum = 0;
+  let best = 128;
+  let bestSpread = -1;
+  for (let v = 0; v < 256; v += 1) {
+    below += histogram[v] ?? 0;
+    belowSum += v * (histogram[v] ?? 0);
+    const above = count - below;
+    if (below === 0 || above === 0) continue;
+    const spread = below * above * (belowSum / below - (sum - belowSum) / above) ** 2;
+    if (spread > bestSpread) {
+      bestSpread = spread;
+      best = v + 1;
+    }
+  }
+  return best;
+}
+
+/**
  * Marks the ink of the picture, both ways round: `dark` holds pixels darker than the mean of
  * their neighbourhood by a share of it, `lit` those brighter. A local mean copes with glare,
  * shadow and a dark body round a light panel, where one threshold for the whole photo would

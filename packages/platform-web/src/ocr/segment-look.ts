@@ -1,4 +1,5 @@
 import type { WordBox } from './display-reader';
+import { otsuCut } from './ink-marks';
 
 /** How the ink of a number's box lies: in parted segments, or in whole glyphs. */
 export interface InkLook {
@@ -61,7 +62,9 @@ export function inkLook(picture: ImageBitmap | OffscreenCanvas, box: WordBox): I
       0.299 * (data[4 * i] ?? 0) + 0.587 * (data[4 * i + 1] ?? 0) + 0.114 * (data[4 * i + 2] ?? 0),
     );
   }
-  const cut = otsu(grey);
+  const histogram = new Uint32Array(256);
+  for (const v of grey) histogram[v] = (histogram[v] ?? 0) + 1;
+  const cut = otsuCut(histogram, grey.length);
   const dark = new Uint8Array(grey.length);
   for (let i = 0; i < grey.length; i += 1) dark[i] = (grey[i] ?? 0) < cut ? 1 : 0;
   // The box's rim is mostly background: the ink is the side it shows less of.
@@ -81,31 +84,6 @@ export function inkLook(picture: ImageBitmap | OffscreenCanvas, box: WordBox): I
     pieces: countPieces(ink, width, height, 0.006 * width * height),
     straight: straightShare(grey, width, height),
   };
-}
-
-function otsu(grey: Uint8Array): number {
-  const histogram = new Array<number>(256).fill(0);
-  for (const v of grey) histogram[v] = (histogram[v] ?? 0) + 1;
-  const total = grey.length;
-  let sum = 0;
-  for (let v = 0; v < 256; v += 1) sum += v * (histogram[v] ?? 0);
-  let below = 0;
-  let belowSum = 0;
-  let best = 0;
-  let cut = 128;
-  for (let v = 0; v < 256; v += 1) {
-    below += histogram[v] ?? 0;
-    if (below === 0 || below === total) continue;
-    belowSum += v * (histogram[v] ?? 0);
-    const meanBelow = belowSum / below;
-    const meanAbove = (sum - belowSum) / (total - below);
-    const between = below * (total - below) * (meanBelow - meanAbove) ** 2;
-    if (between > best) {
-      best = between;
-      cut = v + 1;
-    }
-  }
-  return cut;
 }
 
 /** Four-connected pieces of ink of at least `least` pixels. */

@@ -1,5 +1,6 @@
 import type { WordBox } from './display-reader';
 import type { InkWord } from './ink-words';
+import { otsuCut } from './ink-marks';
 
 /** A word of the picture to be read, and whether its ink is lighter than the panel round it. */
 export interface SheetWord {
@@ -114,7 +115,7 @@ function stretch(image: ImageData, lit: boolean, keep: WordBox, blank?: WordBox)
       kept += 1;
     }
   }
-  const split = otsu(histogram, kept);
+  const split = otsuCut(histogram, kept);
   const median = (from: number, to: number) => {
     let total = 0;
     for (let v = from; v < to; v += 1) total += histogram[v] ?? 0;
@@ -136,27 +137,6 @@ function stretch(image: ImageData, lit: boolean, keep: WordBox, blank?: WordBox)
     px[p + 2] = v;
     px[p + 3] = 255;
   }
-}
-
-function otsu(histogram: Float64Array, count: number): number {
-  let sum = 0;
-  for (let v = 0; v < 256; v += 1) sum += v * (histogram[v] ?? 0);
-  let below = 0;
-  let belowSum = 0;
-  let best = 128;
-  let bestSpread = -1;
-  for (let v = 0; v < 256; v += 1) {
-    below += histogram[v] ?? 0;
-    belowSum += v * (histogram[v] ?? 0);
-    const above = count - below;
-    if (below === 0 || above === 0) continue;
-    const spread = below * above * (belowSum / below - (sum - belowSum) / above) ** 2;
-    if (spread > bestSpread) {
-      bestSpread = spread;
-      best = v + 1;
-    }
-  }
-  return best;
 }
 
 /** A word's box on the sheet, back in the picture's pixels. */
