@@ -224,6 +224,22 @@ describe('composeDisplayText', () => {
   });
 
   it.each([
+    { date: '5-18', where: 'a date' },
+    { date: '5/18', where: 'a date written with a slash' },
+    { date: '12:40', where: 'a clock' },
+  ])('takes a number level with $where and of its size for the clock or date', ({ date }) => {
+    // A glucose meter's clock whose colon went unseen, beside the date on the top row.
+    const clock = { ...word('248', 93, [420, 220, 503, 265]), byShape: true };
+    const unit = word('mg/dL', 96, [640, 381, 725, 407]);
+    const words = [clock, { ...word(date, 94, [604, 220, 715, 265]), byShape: true }, unit];
+    expect(compose(words)).toBe('');
+    expect(compose([...words, word('128', 90, [440, 300, 630, 420], true)])).toBe('128 mg/dL');
+    // A reading far taller than the clock row, or apart from it, is no part of it.
+    expect(compose([clock, unit, word(date, 94, [604, 20, 715, 65])])).toBe('248 mg/dL');
+    expect(compose([word('248', 93, [420, 220, 503, 400]), ...words.slice(1)])).toBe('248 mg/dL');
+  });
+
+  it.each([
     { unit: '°C', text: '36.8 C' },
     { unit: 'kg', text: '36.8 kg' },
     { unit: 'lbs', text: '36.8 lb' },

@@ -150,7 +150,18 @@ export function sortWords(
     const known = labelWords.find(([pattern]) => pattern.test(named));
     for (const label of known?.[1] ?? []) labels.push({ label, box: word.box });
   }
-  const clear = numbers.filter((n) => !clocks.some((clock) => overlap(n.box, clock) > 0.5));
+  // The clock and the date share a row of their own: a number level with one of them, and of
+  // its size, is the other, its colon or dash unseen.
+  const dated = words
+    .filter(
+      (w) => w.clockOrDate || (w.confidence >= minConfidence && /\d\s*[:/-]\s*\d/.test(w.text)),
+    )
+    .map((w) => w.box);
+  const clear = numbers.filter(
+    (n) =>
+      !clocks.some((clock) => overlap(n.box, clock) > 0.5) &&
+      !dated.some((date) => inRowWith(n.box, date)),
+  );
   const merged = mergeNumbers(clear);
   for (const letter of looseDegrees) {
     if (merged.some((n) => asDegreeSign(letter.box, n.box))) {
@@ -175,6 +186,15 @@ function asDegreeSign(letter: WordBox, digits: WordBox): boolean {
     after <= 0.6 * h &&
     Math.abs(letter.y0 - digits.y0) <= 0.25 * h
   );
+}
+
+/** A box standing apart from another on its line, about as tall: the next word of its row. */
+function inRowWith(box: WordBox, other: WordBox): boolean {
+  const h = other.y1 - other.y0;
+  const size = (box.y1 - box.y0) / Math.max(1, h);
+  const level = Math.abs((box.y0 + box.y1) / 2 - (other.y0 + other.y1) / 2) <= 0.3 * h;
+  const apart = Math.max(box.x0 - other.x1, other.x0 - box.x1);
+  return size >= 0.7 && size <= 1.3 && level && apart >= 0 && apart <= 3 * h;
 }
 
 const area = (b: WordBox) => Math.max(0, b.x1 - b.x0) * Math.max(0, b.y1 - b.y0);
