@@ -190,6 +190,35 @@ describe('readSevenSegments', () => {
     expect(await read(numbers, { turn: 188 })).toEqual(['91', '50']);
   });
 
+  // Each of these reads as plain digits both ways up; only where a 1, a point or the unlit cells
+  // of the field stand tells which way is up.
+  const sideBySide = (left: string, right: string): Shown[] => [
+    { text: left, positions: 3, right: 300, top: 160, height: 150 },
+    { text: right, positions: 3, right: 600, top: 160, height: 150 },
+  ];
+  it.each([
+    { what: 'a 1 standing at the right of its place', numbers: sideBySide('92', '61') },
+    {
+      what: 'unlit cells left of the numbers',
+      numbers: sideBySide('98', '88'),
+      ghost: true,
+      ghostShade: '#9aa490',
+    },
+  ])('tells which way up a display stands from $what', async ({ numbers, ghost, ghostShade }) => {
+    const shown = numbers.map((n) => n.text).sort();
+    for (const turn of [0, 184]) {
+      expect((await read(numbers, { turn, ghost, ghostShade })).sort()).toEqual(shown);
+    }
+  });
+
+  it('tells which way up a display stands from its decimal point and the unlit cells before it', async () => {
+    // Plain unlit cells leave the digits read less than plainly.
+    const number: Shown[] = [{ text: '36.0', positions: 4, right: 560, top: 150, height: 180 }];
+    for (const turn of [0, 177]) {
+      expect(await read(number, { turn, ghost: true, ghostShade: '#6f7a62' })).toEqual(['36.0']);
+    }
+  });
+
   it('finds the turn that sets a photo of slanted digits level', async () => {
     const photo = await display(pressure, { turn: 8, face: slanted });
     const canvas = new OffscreenCanvas(photo.width, photo.height);

@@ -11,6 +11,7 @@ import { edgeTurns, greyOf, turnedCanvas, type GreyPicture } from './grey-pictur
 import { inkMap, inkPatches, type InkPolarity } from './ink-map';
 import { withJoinedDigitsParted } from './joined-digits';
 import { readRow, type ReadNumber } from './row-reading';
+import { turnSigns, type TurnSigns } from './turn-cues';
 
 /** The numbers read from a photo, in the coordinates of the photo turned upright at full size. */
 export interface SevenSegmentReading {
@@ -39,6 +40,7 @@ interface Attempt {
   readonly score: number;
   /** The lean left in the rows of digits, in degrees. */
   readonly lean: number;
+  readonly signs: TurnSigns;
 }
 
 const workingSize = 720;
@@ -73,8 +75,14 @@ function readPicture(grey: GreyPicture, polarity: InkPolarity): Attempt {
   };
   const read = rows.map((row) => {
     const tally = { unreadable: 0 };
-    return { height: row.height, numbers: readRow(row, upright, sample, tally), ...tally };
+    return { row, height: row.height, numbers: readRow(row, upright, sample, tally), ...tally };
   });
+  const signs = turnSigns(
+    rows,
+    upright,
+    read.flatMap((r) => r.numbers.map((number) => ({ row: r.row, number }))),
+    sample,
+  );
   const numbers = besideUnits(read.flatMap((r) => r.numbers));
   // Printed digits and letters read by their segments leave glyphs no digit lights; the small
   // print of labels beside seven-segment digits does too, so only rows near the digits' height
@@ -93,7 +101,7 @@ function readPicture(grey: GreyPicture, polarity: InkPolarity): Attempt {
     // Nor a leading zero before a reading: a 0 at its start is often the last digit upside down.
     if (!n.clockOrDate && /^-?0\d/.test(n.text)) score -= 2;
   }
-  return { numbers, slant, score, lean };
+  return { numbers, slant, score, lean, signs };
 }
 
 const tall = (b: Box) => b.y1 - b.y0;
@@ -134,8 +142,8 @@ export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
   const slanted = Math.abs(edges.level - edges.upright) > 2;
   const fine = edges.all;
   const sideways = slanted ? edges.upright : edges.all;
-  let best: (Attempt & { turn: number }) | undefined;
-  let over: (Attempt & { turn: number }) | undefined;
+  // The plainest reading at each turn tried, of either polarity.
+  const strongest = new Map<number, Tried>();
   // The best score read near the photo's own tilt, to weigh a reading turned over against.
   let nearScore = -Infinity;
   const tryTurns = (turns: readonly number[]) => {
@@ -143,20 +151,29 @@ export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
       const grey = greyOf(turnedCanvas(picture, { turn, scale }));
       for (const polarity of ['dark', 'bright'] as const) {
         const attempt = readPicture(grey, polarity);
-        // Many displays read almost the same upside down: turning over needs a clear lead.
-        const near = Math.abs(turn - fine) < 45;
-        if (near) nearScore = Math.max(nearScore, attempt.score);
-        else if (Math.abs(turn - fine - 180) < 1 && attempt.score > (over?.score ?? 0)) {
-          over = { ...attempt, turn };
-        }
-        // The two sideways turns weigh equally against each other.
-        const lead = near || (best && Math.abs(best.turn - fine) >= 45) ? 0 : turnLead;
-        if (!best || attempt.score > best.score + lead) best = { ...attempt, turn };
+        if (Math.abs(turn - fine) < 45) nearScore = Math.max(nearScore, attempt.score);
+        const known = strongest.get(turn);
+        if (!known || attempt.score > known.score) strongest.set(turn, { ...attempt, turn });
       }
     }
   };
   tryTurns([fine, fine + 180]);
-  if (!best || best.score < minScore) tryTurns([sideways + 90, sideways - 90]);
+  const turnedOver = strongest.get(fine + 180);
+  const over = turnedOver && turnedOver.score > 0 ? turnedOver : undefined;
+  // Many displays read almost the same upside down: turning over needs a clear lead, or the
+  // signs of which way up the digits stand.
+  const weighed = weighTurns(strongest.get(fine), turnedOver, turnLead);
+  if (weighed.contested) return { turn: fine, numbers: [], score: 0 };
+  let { best, agreed } = weighed;
+  if (!best || best.score < minScore) {
+    tryTurns([sideways + 90, sideways - 90]);
+    // The two sideways turns weigh equally against each other.
+    const side = weighTurns(strongest.get(sideways + 90), strongest.get(sideways - 90), 0);
+    const lead = best && Math.abs(best.turn - fine) < 45 ? turnLead : 0;
+    if (side.best && !side.contested && (!best || side.best.score > best.score + lead)) {
+      ({ best, agreed } = side);
+    }
+  }
   // Perspective and slanted digits mislead the edge directions by a few degrees: the feet of
   // the digits tell what is left.
   const first = best;
@@ -177,7 +194,7 @@ export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
     nearScore <= 0 &&
     best.score >= aloneScore &&
     best.numbers.every((n) => n.certainty >= aloneCertainty);
-  if (Math.abs(best.turn - fine) > 45 && best.score < trustedScore && !alone) {
+  if (Math.abs(best.turn - fine) > 45 && best.score < trustedScore && !alone && !agreed) {
     return { turn: fine, numbers: [], score: 0, ...overturned };
   }
   const near = Math.abs(best.turn - fine) < 45;
@@ -187,6 +204,37 @@ export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
     score: best.score,
     ...(near ? overturned : {}),
   };
+}
+
+type Tried = Attempt & { readonly turn: number };
+
+/** How plainly the signs of an attempt say its digits stand upright: 0 where they do not tell. */
+function uprightSigns(signs: TurnSigns): number {
+  // A quarter of the lit digits' ink in the unlit cells on one side tells as much as a 1 does.
+  return signs.ones + signs.points + signs.ghosts / 0.25;
+}
+
+/**
+ * Weighs a reading against the one of the picture turned over from it. Where the signs of which
+ * way up the digits stand tell, they decide, and the one they choose is agreed on, if it reads
+ * about as plainly; else the turned one needs a lead of `lead` in score.
+ */
+function weighTurns(
+  first: Tried | undefined,
+  turned: Tried | undefined,
+  lead: number,
+): { best: Tried | undefined; agreed: boolean; contested?: boolean } {
+  if (!first || !turned) return { best: first ?? turned, agreed: false };
+  const signs = uprightSigns(first.signs) - uprightSigns(turned.signs);
+  // The signs against a clear lead in score: neither way up can be trusted.
+  if (signs >= 1 && turned.score > first.score + lead) {
+    return { best: first, agreed: false, contested: true };
+  }
+  if (signs >= 1) return { best: first, agreed: true };
+  if (signs <= -1 && turned.score >= minScore && turned.score >= first.score - 0.5) {
+    return { best: turned, agreed: true };
+  }
+  return { best: turned.score > first.score + lead ? turned : first, agreed: false };
 }
 
 /** An attempt's numbers in the coordinates of the photo turned its way at full size. */
