@@ -147,7 +147,7 @@ function labelLooks(
   const context = painted.canvas.getContext('2d', { willReadFrequently: true });
   const pixels = context?.getImageData(0, 0, picture.width, picture.height);
   const panel = pixels ? panelBounds(pixels, numbers) : undefined;
-  const cuts = labelAreas(picture, numbers, panel)
+  const cuts = labelAreas(picture, painted.numbers, panel)
     .map((area) => ({ area, cut: cutOut(painted.canvas, area) }))
     .filter(({ cut }) => cut.width >= 8 && cut.height >= 8);
   const looks = cuts.flatMap(({ area, cut }) =>
