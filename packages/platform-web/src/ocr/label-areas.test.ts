@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ReadWord } from './display-reader';
 import { cutOut, labelAreas, numbersPaintedOut } from './label-areas';
+import { panelBounds } from './panel-bounds';
 
 const word = (text: string, x0: number, y0: number, x1: number, y1: number): ReadWord => ({
   text,
@@ -31,6 +32,31 @@ describe('labelAreas', () => {
     const left = areas.find((a) => a.side === 'left');
     expect(above?.y).toBeLessThan(100);
     expect((left?.y ?? 0) + (left?.height ?? 0)).toBeLessThan(600);
+  });
+});
+
+describe('labelAreas in a panel', () => {
+  it('reaches beside the digits to the frame on their own lines, however the corner below cuts in', () => {
+    const canvas = new OffscreenCanvas(1000, 600);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('no 2d context');
+    context.fillStyle = 'rgb(235,235,235)';
+    context.fillRect(0, 0, 1000, 600);
+    // A dark panel whose lower right corner the camera's slant brings in below the digits.
+    context.fillStyle = 'rgb(20,20,20)';
+    context.beginPath();
+    context.moveTo(100, 50);
+    context.lineTo(900, 50);
+    context.lineTo(900, 300);
+    context.lineTo(780, 340);
+    context.lineTo(780, 550);
+    context.lineTo(100, 550);
+    context.fill();
+    const numbers = [word('198', 450, 200, 700, 300)];
+    const panel = panelBounds(context.getImageData(0, 0, 1000, 600), numbers);
+    const right = labelAreas(canvas, numbers, panel).find((a) => a.side === 'right');
+    expect((right?.x ?? 0) + (right?.width ?? 0)).toBeGreaterThanOrEqual(892);
+    expect((right?.x ?? 0) + (right?.width ?? 0)).toBeLessThanOrEqual(904);
   });
 });
 

@@ -52,7 +52,7 @@ export function labelAreas(
     { side: 'left', x0: x0 - 1.6 * h, y0: y0 - 0.2 * h, x1: x0 - 0.02 * h, y1: y1 + 0.2 * h },
   ] as const;
   return places.flatMap((place): LabelArea[] => {
-    const p = panel ? panel.within(widened(place, h)) : place;
+    const p = panel ? framedPlace(panel, widened(place, h), place.side, main.box) : place;
     if (!p) return [];
     const x = Math.max(0, Math.floor(p.x0));
     const y = Math.max(0, Math.floor(p.y0));
@@ -66,6 +66,26 @@ export function labelAreas(
     const right = Math.max(0, Math.min(picture.width - x - width, Math.round(0.6 * h)));
     return [{ side: place.side, x, y, width, height, scale, spread: { left, right } }];
   });
+}
+
+/**
+ * A place cut to the panel's frame. Beside the digits, the frame is looked for on the digits' own
+ * lines: a unit stands there, while the rows below them may reach a corner of the panel that the
+ * camera's slant or a rounded frame brings in.
+ */
+function framedPlace(
+  panel: Panel,
+  place: WordBox,
+  side: LabelArea['side'],
+  digits: WordBox,
+): WordBox | undefined {
+  const cut = panel.within(place);
+  if (!cut || side === 'above') return cut;
+  const lines = panel.within({ ...place, y0: digits.y0, y1: digits.y1 });
+  if (!lines) return cut;
+  return side === 'right'
+    ? { ...cut, x1: Math.max(cut.x1, lines.x1) }
+    : { ...cut, x0: Math.min(cut.x0, lines.x0) };
 }
 
 /** A place beside the numbers stretched out sideways, to be cut back to the panel's frame. */
