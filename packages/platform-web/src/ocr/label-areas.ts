@@ -151,6 +151,11 @@ interface Covered {
 
 /** Paints the leaning box in the current fill style. */
 function paintCovered(context: OffscreenCanvasRenderingContext2D, box: Covered): void {
+  // Upright, the box is painted as a rectangle: its edges come out as a path's do not quite.
+  if (box.lean === 0) {
+    context.fillRect(box.x0, box.y0, box.x1 - box.x0, box.y1 - box.y0);
+    return;
+  }
   const at = (x: number, y: number) => [x + box.lean * (box.middle - y), y] as const;
   context.beginPath();
   context.moveTo(...at(box.x0, box.y0));
