@@ -1,7 +1,8 @@
 import type { TextRecognitionProgress } from '@hovanta/core';
 import type { Worker } from 'tesseract.js';
 import type { ReadWord } from './display-reader';
-import { cutOut, labelAreas, numbersPaintedOut } from './label-areas';
+import { cutOut, labelAreas } from './label-areas';
+import { numbersPaintedOut } from './numbers-painted-out';
 import { panelBounds } from './panel-bounds';
 import { preparePicture } from './picture-preparation';
 import { unitSpelling } from './printed-reading';
