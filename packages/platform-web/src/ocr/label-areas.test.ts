@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ReadWord } from './display-reader';
-import { cutOut, labelAreas, numbersPaintedOut } from './label-areas';
+import { cutOut, labelAreas } from './label-areas';
+import { panelBounds } from './panel-bounds';
 
 const word = (text: string, x0: number, y0: number, x1: number, y1: number): ReadWord => ({
   text,
@@ -31,6 +32,31 @@ describe('labelAreas', () => {
     const left = areas.find((a) => a.side === 'left');
     expect(above?.y).toBeLessThan(100);
     expect((left?.y ?? 0) + (left?.height ?? 0)).toBeLessThan(600);
+  });
+});
+
+describe('labelAreas in a panel', () => {
+  it('reaches beside the digits to the frame on their own lines, however the corner below cuts in', () => {
+    const canvas = new OffscreenCanvas(1000, 600);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('no 2d context');
+    context.fillStyle = 'rgb(235,235,235)';
+    context.fillRect(0, 0, 1000, 600);
+    // A dark panel whose lower right corner the camera's slant brings in below the digits.
+    context.fillStyle = 'rgb(20,20,20)';
+    context.beginPath();
+    context.moveTo(100, 50);
+    context.lineTo(900, 50);
+    context.lineTo(900, 300);
+    context.lineTo(780, 340);
+    context.lineTo(780, 550);
+    context.lineTo(100, 550);
+    context.fill();
+    const numbers = [word('198', 450, 200, 700, 300)];
+    const panel = panelBounds(context.getImageData(0, 0, 1000, 600), numbers);
+    const right = labelAreas(canvas, numbers, panel).find((a) => a.side === 'right');
+    expect((right?.x ?? 0) + (right?.width ?? 0)).toBeGreaterThanOrEqual(892);
+    expect((right?.x ?? 0) + (right?.width ?? 0)).toBeLessThanOrEqual(904);
   });
 });
 
@@ -79,55 +105,5 @@ describe('cutOut', () => {
     const cut = cutOut(framed(), right);
     expect(cut.y + 12).toBe(right.y);
     expect(cut.height).toBe(right.height);
-  });
-});
-
-describe('numbersPaintedOut', () => {
-  // Digits drawn as bars in a box from x 300 to 500, an unlit digit cell just left of it.
-  const display = (panel: string, ink: string, ghost: string) => {
-    const canvas = new OffscreenCanvas(800, 500);
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) throw new Error('no 2d context');
-    context.fillStyle = panel;
-    context.fillRect(0, 0, 800, 500);
-    context.fillStyle = ghost;
-    context.fillRect(240, 200, 50, 100);
-    context.fillStyle = ink;
-    for (const x of [310, 370, 430]) context.fillRect(x, 200, 20, 100);
-    return canvas;
-  };
-  const pixel = (canvas: OffscreenCanvas, x: number, y: number) =>
-    [...(canvas.getContext('2d')?.getImageData(x, y, 1, 1).data ?? [])].slice(0, 3);
-
-  it.each([
-    ['dark digits on a dim panel', 'rgb(90,100,85)', 'rgb(20,20,20)', 'rgb(70,80,70)', false],
-    [
-      'dark digits on a bright panel',
-      'rgb(200,210,190)',
-      'rgb(30,30,30)',
-      'rgb(170,180,165)',
-      false,
-    ],
-    ['lit digits on a black panel', 'rgb(10,10,10)', 'rgb(250,60,40)', 'rgb(50,15,10)', true],
-  ] as const)('paints the numbers of %s in the panel colour', (_, panel, ink, ghost, dark) => {
-    const painted = numbersPaintedOut(display(panel, ink, ghost), [
-      word('888', 300, 200, 500, 300),
-    ]);
-    expect(painted.dark).toBe(dark);
-    const wanted = /rgb\((\d+),(\d+),(\d+)\)/.exec(panel)?.slice(1).map(Number);
-    expect(pixel(painted.canvas, 370, 250)).toEqual(wanted);
-  });
-
-  it('paints over the stroke of a slanted digit that sticks out of its box, not the unit beside it', () => {
-    const canvas = display('rgb(200,210,190)', 'rgb(30,30,30)', 'rgb(170,180,165)');
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2d context');
-    context.fillStyle = 'rgb(30,30,30)';
-    context.fillRect(500, 200, 15, 100);
-    context.fillRect(540, 270, 10, 30);
-    context.fillRect(555, 280, 20, 20);
-    const painted = numbersPaintedOut(canvas, [word('888', 300, 200, 500, 300)]);
-    expect(pixel(painted.canvas, 512, 250)).toEqual([200, 210, 190]);
-    expect(pixel(painted.canvas, 545, 285)).toEqual([30, 30, 30]);
   });
 });

@@ -52,7 +52,7 @@ export function labelAreas(
     { side: 'left', x0: x0 - 1.6 * h, y0: y0 - 0.2 * h, x1: x0 - 0.02 * h, y1: y1 + 0.2 * h },
   ] as const;
   return places.flatMap((place): LabelArea[] => {
-    const p = panel ? panel.within(widened(place, h)) : place;
+    const p = panel ? framedPlace(panel, widened(place, h), place.side, main.box) : place;
     if (!p) return [];
     const x = Math.max(0, Math.floor(p.x0));
     const y = Math.max(0, Math.floor(p.y0));
@@ -68,159 +68,31 @@ export function labelAreas(
   });
 }
 
+/**
+ * A place cut to the panel's frame. Beside the digits, the frame is looked for on the digits' own
+ * lines: a unit stands there, while the rows below them may reach a corner of the panel that the
+ * camera's slant or a rounded frame brings in.
+ */
+function framedPlace(
+  panel: Panel,
+  place: WordBox,
+  side: LabelArea['side'],
+  digits: WordBox,
+): WordBox | undefined {
+  const cut = panel.within(place);
+  if (!cut || side === 'above') return cut;
+  const lines = panel.within({ ...place, y0: digits.y0, y1: digits.y1 });
+  if (!lines) return cut;
+  return side === 'right'
+    ? { ...cut, x1: Math.max(cut.x1, lines.x1) }
+    : { ...cut, x0: Math.min(cut.x0, lines.x0) };
+}
+
 /** A place beside the numbers stretched out sideways, to be cut back to the panel's frame. */
 function widened(place: WordBox & { side: LabelArea['side'] }, h: number): WordBox {
   if (place.side === 'above') return { ...place, x0: place.x0 - 10 * h, x1: place.x1 + 10 * h };
   if (place.side === 'right') return { ...place, x1: place.x0 + 2.5 * h };
   return { ...place, x0: place.x1 - 2.5 * h };
-}
-
-/**
- * The picture with the numbers already read painted over in the colour beside them, so no
- * digit is read again as a label; `dark` tells lit digits on a dark panel.
- */
-export function numbersPaintedOut(
-  picture: ImageBitmap | OffscreenCanvas,
-  numbers: readonly ReadWord[],
-): { canvas: OffscreenCanvas; dark: boolean } {
-  const canvas = new OffscreenCanvas(picture.width, picture.height);
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) throw new Error('This browser cannot draw pictures.');
-  context.drawImage(picture, 0, 0);
-  // Lit digits are brighter than the ground round them, dark ones darker, however dim the photo.
-  let lit = 0;
-  for (const number of numbers) {
-    const pad = 0.06 * (number.box.y1 - number.box.y0);
-    const [r, g, b] = groundColour(context, number.box, 2 * pad);
-    const bright = meanLuma(context, number.box) > 0.299 * r + 0.587 * g + 0.114 * b;
-    lit += bright ? 1 : -1;
-    const box = grownOverInk(context, number.box, pad, [r, g, b], bright);
-    context.fillStyle = `rgb(${r},${g},${b})`;
-    context.fillRect(box.x0, box.y0, box.x1 - box.x0, box.y1 - box.y0);
-  }
-  return { canvas, dark: lit > 0 };
-}
-
-/**
- * The box round a number, `pad` out, grown on each side while the line beyond it still crosses
- * ink of the digits: a reader's box that stops short of a slanted last digit would leave a
- * stroke of it beside the label. A label stands clear of the digits and stops the growth.
- */
-function grownOverInk(
-  context: OffscreenCanvasRenderingContext2D,
-  box: WordBox,
-  pad: number,
-  groundColour: readonly [number, number, number],
-  bright: boolean,
-): WordBox {
-  const h = box.y1 - box.y0;
-  const reach = Math.round(0.2 * h);
-  const { width, height } = context.canvas;
-  const x0 = Math.max(0, Math.floor(box.x0 - pad - reach));
-  const y0 = Math.max(0, Math.floor(box.y0 - pad - reach));
-  const x1 = Math.min(width, Math.ceil(box.x1 + pad + reach));
-  const y1 = Math.min(height, Math.ceil(box.y1 + pad + reach));
-  const grown = { x0: box.x0 - pad, y0: box.y0 - pad, x1: box.x1 + pad, y1: box.y1 + pad };
-  if (x1 - x0 < 2 || y1 - y0 < 2) return grown;
-  const w = x1 - x0;
-  const px = context.getImageData(x0, y0, w, y1 - y0).data;
-  // Lit digits are told by their strongest colour, so that grey glare on a dark panel is no ink.
-  const level = (r: number, g: number, b: number) =>
-    bright ? Math.max(r, g, b) : 0.299 * r + 0.587 * g + 0.114 * b;
-  const luma = (x: number, y: number) => {
-    const i = 4 * ((y - y0) * w + (x - x0));
-    return level(px[i] ?? 0, px[i + 1] ?? 0, px[i + 2] ?? 0);
-  };
-  const ground = level(...groundColour);
-  // Ink is what stands out from the ground by well over half as much as the digits' strokes do.
-  const inner: number[] = [];
-  for (let y = Math.ceil(box.y0); y < Math.floor(box.y1); y += 2) {
-    for (let x = Math.ceil(box.x0); x < Math.floor(box.x1); x += 2) {
-      if (x >= x0 && x < x1 && y >= y0 && y < y1) inner.push(luma(x, y));
-    }
-  }
-  inner.sort((a, b) => a - b);
-  const stroke = inner[Math.floor((bright ? 0.95 : 0.05) * (inner.length - 1))] ?? ground;
-  const least = Math.max(24, 0.6 * Math.abs(stroke - ground));
-  const inky = (v: number) => (bright ? v - ground : ground - v) > least;
-  // A line beyond the box crosses a digit's stroke where a quarter of its length along the box is
-  // ink: the letters of a label beside the digits are smaller than that.
-  const crossed = (along: 'x' | 'y', at: number, from: number, to: number) => {
-    let count = 0;
-    let total = 0;
-    for (
-      let k = Math.max(along === 'x' ? y0 : x0, Math.round(from));
-      k < Math.min(along === 'x' ? y1 : x1, Math.round(to));
-      k += 1
-    ) {
-      total += 1;
-      if (inky(along === 'x' ? luma(at, k) : luma(k, at))) count += 1;
-    }
-    return total > 0 && count >= 0.25 * total;
-  };
-  let { x0: left, x1: right, y0: top, y1: bottom } = grown;
-  while (right < x1 - 1 && right - grown.x1 < reach && crossed('x', Math.round(right), top, bottom))
-    right += 1;
-  while (left > x0 && grown.x0 - left < reach && crossed('x', Math.round(left) - 1, top, bottom))
-    left -= 1;
-  while (
-    bottom < y1 - 1 &&
-    bottom - grown.y1 < reach &&
-    crossed('y', Math.round(bottom), left, right)
-  )
-    bottom += 1;
-  while (top > y0 && grown.y0 - top < reach && crossed('y', Math.round(top) - 1, left, right))
-    top -= 1;
-  return { x0: left, y0: top, x1: right, y1: bottom };
-}
-
-function meanLuma(context: OffscreenCanvasRenderingContext2D, box: WordBox): number {
-  const x = Math.max(0, Math.round(box.x0));
-  const y = Math.max(0, Math.round(box.y0));
-  const w = Math.min(context.canvas.width, Math.round(box.x1)) - x;
-  const h = Math.min(context.canvas.height, Math.round(box.y1)) - y;
-  if (w <= 0 || h <= 0) return 0;
-  const px = context.getImageData(x, y, w, h).data;
-  let sum = 0;
-  for (let i = 0; i < px.length; i += 4) {
-    sum += 0.299 * (px[i] ?? 0) + 0.587 * (px[i + 1] ?? 0) + 0.114 * (px[i + 2] ?? 0);
-  }
-  return sum / (w * h);
-}
-
-/**
- * The colour of the ground round a box, `pad` out from it: the middle colour, by brightness, of
- * the ring round it, so an unlit digit cell or a neighbouring digit beside it does not count.
- */
-function groundColour(
-  context: OffscreenCanvasRenderingContext2D,
-  box: WordBox,
-  pad: number,
-): [number, number, number] {
-  const { width, height } = context.canvas;
-  const x0 = Math.max(0, Math.round(box.x0 - pad));
-  const y0 = Math.max(0, Math.round(box.y0 - pad));
-  const x1 = Math.min(width - 1, Math.round(box.x1 + pad));
-  const y1 = Math.min(height - 1, Math.round(box.y1 + pad));
-  if (x1 <= x0 || y1 <= y0) return [128, 128, 128];
-  const px = context.getImageData(x0, y0, x1 - x0 + 1, y1 - y0 + 1).data;
-  const w = x1 - x0 + 1;
-  const ring: [number, number, number][] = [];
-  const take = (x: number, y: number) => {
-    const i = 4 * (y * w + x);
-    ring.push([px[i] ?? 0, px[i + 1] ?? 0, px[i + 2] ?? 0]);
-  };
-  for (let x = 0; x < w; x += 2) {
-    take(x, 0);
-    take(x, y1 - y0);
-  }
-  for (let y = 0; y <= y1 - y0; y += 2) {
-    take(0, y);
-    take(w - 1, y);
-  }
-  const luma = ([r, g, b]: [number, number, number]) => 0.299 * r + 0.587 * g + 0.114 * b;
-  ring.sort((a, b) => luma(a) - luma(b));
-  return ring[Math.floor(ring.length / 2)] ?? [128, 128, 128];
 }
 
 /**

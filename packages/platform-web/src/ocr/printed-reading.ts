@@ -132,7 +132,8 @@ export function degreeUnit(text: string, word: InkWord): '°C' | '°F' | undefin
  * a stray letter beside the m or the g. A word built like the unit is the unit.
  */
 export function unitSpelling(text: string): string {
-  if (/^m[a-z]?g[/lI1|i]?d[lLI1|]$/u.test(text)) return 'mg/dL';
+  // Small and blurred, the m reads as an n or is lost, the slash as two marks.
+  if (/^(?:[mn][a-z]?g[/lI1|i]{0,2}|g\/)d[lLI1|]$/u.test(text)) return 'mg/dL';
   if (/^mm[o0]l[/lI1|i]?[lLI1|]$/u.test(text)) return 'mmol/L';
   // The thin l of lb read as a capital I or a bar.
   if (/^[Il|]bs?$/u.test(text)) return 'lb';

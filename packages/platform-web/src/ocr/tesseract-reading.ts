@@ -1,7 +1,8 @@
 import type { TextRecognitionProgress } from '@hovanta/core';
 import type { Worker } from 'tesseract.js';
 import type { ReadWord } from './display-reader';
-import { cutOut, labelAreas, numbersPaintedOut } from './label-areas';
+import { cutOut, labelAreas } from './label-areas';
+import { numbersPaintedOut } from './numbers-painted-out';
 import { panelBounds } from './panel-bounds';
 import { preparePicture } from './picture-preparation';
 import { unitSpelling } from './printed-reading';
@@ -45,16 +46,20 @@ export async function readDisplay(
     from: number,
     share: number,
     passes: readonly RecognitionPass[] = tuning.passes,
+    asGiven = source === picture,
   ) => {
     await readLooks(fullLooks(source, passes), from, share);
     // Printed digits too stand beside labels that tesseract reads only in a tight cut, as do
     // seven-segment numbers read less plainly whose decimal point was seen (where they stand in
     // this source): without it a lost point would be offered with its unit, ten times too large.
-    const pointed =
-      source === picture ? found.filter((w) => !w.clockOrDate && w.text.includes('.')) : [];
+    // A view of the picture that was not turned holds them where they stand in the picture.
+    const pointed = asGiven ? found.filter((w) => !w.clockOrDate && w.text.includes('.')) : [];
     // A stray point after the digits (121.) is the mark of a small unit beside them.
     const printed = [...pointed, ...words].filter(
-      (w) => w.confidence >= tuning.minConfidence && /^\d{2,3}(\.\d)?\.?$/.test(w.text),
+      (w) =>
+        w.confidence >= tuning.minConfidence &&
+        /^\d{2,3}(\.\d)?\.?$/.test(w.text) &&
+        !digitBefore(w, words),
     );
     if (printed.length > 0) await readLabels(source, printed, from + share, 0.2);
   };
@@ -89,13 +94,38 @@ export async function readDisplay(
       const keep = plain || !sheet.turned;
       // The sheet's numbers too have their labels looked for beside them.
       if (keep) words.push(...sheet.words);
-      await readWhole(keep ? sheet.view : picture, 0.5, 0.4, tuning.fallbackPasses);
+      const view = keep ? sheet.view : picture;
+      await readWhole(view, 0.5, 0.4, tuning.fallbackPasses, !(keep && sheet.turned));
       if (keep && sheet.turned) return words.map(turnedBy(picture, sheet.view));
     }
   } else {
     await readWhole(picture, 0, 0.8);
   }
   return words;
+}
+
+/**
+ * Whether a mark as tall as the number's digits stands just before it on its line: most likely a
+ * digit left out of the reading, so the number read is not the one shown and no unit is sought
+ * for it.
+ */
+export function digitBefore(number: ReadWord, words: readonly ReadWord[]): boolean {
+  const { x0, y0, y1 } = number.box;
+  const h = y1 - y0;
+  return words.some((w) => {
+    const height = w.box.y1 - w.box.y0;
+    const shared = Math.min(w.box.y1, y1) - Math.max(w.box.y0, y0);
+    const width = w.box.x1 - w.box.x0;
+    const inside = Math.min(w.box.x1, number.box.x1) - Math.max(w.box.x0, x0);
+    return (
+      height >= 0.7 * h &&
+      height <= 1.4 * h &&
+      shared >= 0.6 * h &&
+      inside < 0.5 * width &&
+      w.box.x1 <= x0 + 0.15 * h &&
+      w.box.x1 >= x0 - 0.5 * h
+    );
+  });
 }
 
 /** Marks words read in a view the reader turned itself, over or sideways. */
@@ -147,7 +177,7 @@ function labelLooks(
   const context = painted.canvas.getContext('2d', { willReadFrequently: true });
   const pixels = context?.getImageData(0, 0, picture.width, picture.height);
   const panel = pixels ? panelBounds(pixels, numbers) : undefined;
-  const cuts = labelAreas(picture, numbers, panel)
+  const cuts = labelAreas(picture, painted.numbers, panel)
     .map((area) => ({ area, cut: cutOut(painted.canvas, area) }))
     .filter(({ cut }) => cut.width >= 8 && cut.height >= 8);
   const looks = cuts.flatMap(({ area, cut }) =>
