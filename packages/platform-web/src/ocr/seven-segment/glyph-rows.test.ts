@@ -40,7 +40,7 @@ const bevelledTwo = [
 function feet(rects: readonly (readonly [number, number, number, number])[]) {
   const map = mapOf(rects);
   const upright = inkPatches(map, 6).map((p) => uprightPatch(p, width, 0));
-  const rows = withBodies(glyphRows(glyphsOf(upright), 20), width, 0);
+  const rows = withBodies(glyphRows(glyphsOf(upright, width), 20), width, 0);
   return rows.flatMap((r) => r.glyphs).map((g) => g.foot !== undefined);
 }
 
@@ -73,6 +73,31 @@ describe('withBodies', () => {
     },
   ])('finds a decimal point at the foot of $what: $foot', ({ rects, foot }) => {
     expect(feet(rects)).toEqual([foot]);
+  });
+});
+
+describe('glyphsOf', () => {
+  // A 1 and ink one pixel right of it: apart in the ink, touching as glyphs go.
+  const one = [85, 30, 95, 130] as const;
+  it.each([
+    {
+      what: 'a degree ring touching its top stands apart',
+      mark: [
+        [96, 30, 116, 34],
+        [96, 46, 116, 50],
+        [96, 30, 100, 50],
+        [112, 30, 116, 50],
+      ] as const,
+      glyphs: 2,
+    },
+    {
+      what: 'a flag touching its top (a 7 drawn so) is part of it',
+      mark: [[96, 30, 116, 40]] as const,
+      glyphs: 1,
+    },
+  ])('joins a 1 and the ink beside it: $what', ({ mark, glyphs }) => {
+    const upright = inkPatches(mapOf([one, ...mark]), 6).map((p) => uprightPatch(p, width, 0));
+    expect(glyphsOf(upright, width)).toHaveLength(glyphs);
   });
 });
 

@@ -146,7 +146,7 @@ const gapY = (a: Box, b: Box) => Math.max(a.y0, b.y0) - Math.min(a.y1, b.y1);
  * Joins the segments of each digit: segments of one digit meet corner to corner or stand one
  * above the other across the middle gap, while neighbouring digits keep a clear gap between them.
  */
-export function glyphsOf(patches: readonly UprightPatch[]): Glyph[] {
+export function glyphsOf(patches: readonly UprightPatch[], width: number): Glyph[] {
   const parent = patches.map((_, i) => i);
   const find = (i: number): number => {
     let r = i;
@@ -160,6 +160,17 @@ export function glyphsOf(patches: readonly UprightPatch[]): Glyph[] {
   // Decimal points and colon dots sit close to a digit but are never part of one.
   const dot = (p: UprightPatch) =>
     Math.max(p.box.x1 - p.box.x0, p.box.y1 - p.box.y0) <= 2.2 * p.thickness;
+  // Nor is a small ring beside it: the degree sign of a thermometer touching the last digit.
+  const rings = new Map<UprightPatch, boolean>();
+  const ringBeside = (p: UprightPatch, digit: UprightPatch) => {
+    if (Math.max(p.box.x1 - p.box.x0, height(p)) > 0.45 * height(digit)) return false;
+    let ring = rings.get(p);
+    if (ring === undefined) {
+      ring = holeShare(p.patch, width) >= 0.15;
+      rings.set(p, ring);
+    }
+    return ring;
+  };
   for (let i = 0; i < patches.length; i += 1) {
     const a = patches[i];
     if (!a || dot(a)) continue;
@@ -173,7 +184,9 @@ export function glyphsOf(patches: readonly UprightPatch[]): Glyph[] {
       // Two whole digits side by side (blurred into one patch each) stay two digits.
       const twoDigits = shape(a) && shape(b) && -dy > 0.6 * Math.min(height(a), height(b));
       const touching = dx <= 0.3 * t && dy <= 0.3 * t && !twoDigits;
-      if (stacked || touching) parent[find(i)] = find(j);
+      if (!stacked && !touching) continue;
+      if (ringBeside(a, b) || ringBeside(b, a)) continue;
+      parent[find(i)] = find(j);
     }
   }
   const groups = new Map<number, UprightPatch[]>();
@@ -182,6 +195,34 @@ export function glyphsOf(patches: readonly UprightPatch[]): Glyph[] {
     groups.set(root, [...(groups.get(root) ?? []), p]);
   });
   return [...groups.values()].map((members) => ({ patches: members, box: boundsOf(members) }));
+}
+
+/** The share of a patch's area taken by the holes it closes in: a ring's is large. */
+function holeShare(patch: InkPatch, width: number): number {
+  const w = patch.x1 - patch.x0 + 2;
+  const h = patch.y1 - patch.y0 + 2;
+  // A frame one pixel wide around the patch, so the outside is one connected region.
+  const cells = new Uint8Array(w * h);
+  for (const i of patch.pixels) {
+    const x = (i % width) - patch.x0 + 1;
+    const y = Math.floor(i / width) - patch.y0 + 1;
+    cells[y * w + x] = 1;
+  }
+  const stack = [0];
+  cells[0] = 2;
+  let outside = 1;
+  while (stack.length > 0) {
+    const c = stack.pop() ?? 0;
+    const x = c % w;
+    for (const n of [c - w, c + w, x > 0 ? c - 1 : -1, x < w - 1 ? c + 1 : -1]) {
+      if (n < 0 || n >= cells.length || cells[n] !== 0) continue;
+      cells[n] = 2;
+      outside += 1;
+      stack.push(n);
+    }
+  }
+  const holes = w * h - outside - patch.pixels.length;
+  return holes / (holes + patch.pixels.length);
 }
 
 export function boundsOf(members: readonly UprightPatch[]): Box {

@@ -61,7 +61,12 @@ function readPicture(grey: GreyPicture, polarity: InkPolarity): Attempt {
   const minHeight = Math.max(10, 0.03 * Math.min(grey.width, grey.height));
   const slant = digitSlant(patches, grey.width, minHeight);
   const upright = patches.map((p) => uprightPatch(p, grey.width, slant));
-  const glyphs = withJoinedDigitsParted(glyphsOf(upright), grey.width, slant, minHeight);
+  const glyphs = withJoinedDigitsParted(
+    glyphsOf(upright, grey.width),
+    grey.width,
+    slant,
+    minHeight,
+  );
   const rows = withBodies(glyphRows(glyphs, minHeight), grey.width, slant);
   const lean = (Math.atan(rowLean(rows)) * 180) / Math.PI;
   const { width, height, strength } = map;
