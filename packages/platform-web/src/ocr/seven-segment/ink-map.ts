@@ -21,9 +21,13 @@ export function inkMap(grey: GreyPicture, polarity: InkPolarity): InkMap {
   const { width, height } = grey;
   const plane = polarity === 'dark' ? grey.luma : grey.brightest;
   const r = Math.max(8, Math.round(Math.min(width, height) / 10));
-  const means = localMeans(plane, width, height, r);
+  const { outside } = grey;
+  const means = outside
+    ? meansInside(plane, outside, width, height, r)
+    : localMeans(plane, width, height, r);
   const strength = new Float32Array(width * height);
   for (let i = 0; i < strength.length; i += 1) {
+    if (outside?.[i]) continue;
     const mean = means[i] ?? 0;
     const v = plane[i] ?? 0;
     strength[i] = polarity === 'dark' ? mean - v : v - mean;
@@ -33,6 +37,35 @@ export function inkMap(grey: GreyPicture, polarity: InkPolarity): InkMap {
   const ink = new Uint8Array(width * height);
   for (let i = 0; i < ink.length; i += 1) ink[i] = (strength[i] ?? 0) > cut ? 1 : 0;
   return { width, height, strength, ink };
+}
+
+const insideShares = new WeakMap<Uint8Array, Float64Array>();
+
+/** Local means of the photo alone, so the fill round a turned photo neither lifts nor sinks them. */
+function meansInside(
+  plane: Float32Array,
+  outside: Uint8Array,
+  width: number,
+  height: number,
+  r: number,
+): Float64Array {
+  const n = width * height;
+  const inside = new Float32Array(n);
+  const masked = new Float32Array(n);
+  for (let i = 0; i < n; i += 1) {
+    if (outside[i]) continue;
+    inside[i] = 1;
+    masked[i] = plane[i] ?? 0;
+  }
+  const sums = localMeans(masked, width, height, r);
+  // Both polarities of one picture are measured against the same share of photo.
+  let shares = insideShares.get(outside);
+  if (!shares || shares.length !== n) {
+    shares = localMeans(inside, width, height, r);
+    insideShares.set(outside, shares);
+  }
+  for (let i = 0; i < n; i += 1) sums[i] = (sums[i] ?? 0) / Math.max(1e-6, shares[i] ?? 0);
+  return sums;
 }
 
 function percentile(values: Float32Array, fraction: number): number {

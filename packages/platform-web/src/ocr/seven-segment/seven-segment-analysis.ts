@@ -7,7 +7,7 @@ import {
   withBodies,
   type Box,
 } from './glyph-rows';
-import { edgeTurns, greyOf, turnedCanvas, type GreyPicture } from './grey-picture';
+import { edgeTurns, greyOf, turnedCanvas, turnedGrey, type GreyPicture } from './grey-picture';
 import { inkMap, inkPatches, type InkPolarity } from './ink-map';
 import { withJoinedDigitsParted } from './joined-digits';
 import { readRow, type ReadNumber } from './row-reading';
@@ -145,7 +145,7 @@ export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
   let nearScore = -Infinity;
   const tryTurns = (turns: readonly number[]) => {
     for (const turn of turns) {
-      const grey = greyOf(turnedCanvas(picture, { turn, scale }));
+      const grey = turnedGrey(picture, { turn, scale });
       for (const polarity of ['dark', 'bright'] as const) {
         const attempt = readPicture(grey, polarity);
         // Many displays read almost the same upside down: turning over needs a clear lead.
@@ -167,7 +167,7 @@ export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
   const first = best;
   if (first && Math.abs(first.lean) > 1.5) {
     const turn = first.turn - first.lean;
-    const grey = greyOf(turnedCanvas(picture, { turn, scale }));
+    const grey = turnedGrey(picture, { turn, scale });
     for (const polarity of ['dark', 'bright'] as const) {
       const attempt = readPicture(grey, polarity);
       if (Math.abs(turn - fine) < 45) nearScore = Math.max(nearScore, attempt.score);
