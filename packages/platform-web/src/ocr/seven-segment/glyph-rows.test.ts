@@ -71,9 +71,41 @@ describe('withBodies', () => {
       rects: [...bevelledTwo],
       foot: false,
     },
+    {
+      // Blur spreads a point a row or two above the band a point is looked for in.
+      what: 'a 7 with a blurred point joined to it that reaches a little higher',
+      rects: [...seven, [95, 109, 110, 130]] as const,
+      foot: true,
+    },
   ])('finds a decimal point at the foot of $what: $foot', ({ rects, foot }) => {
     expect(feet(rects)).toEqual([foot]);
   });
+});
+
+describe('withBodies beside a shorter 1', () => {
+  const eight = [
+    [40, 30, 95, 40],
+    [40, 30, 50, 130],
+    [85, 30, 95, 130],
+    [40, 75, 95, 85],
+    [40, 120, 95, 130],
+  ] as const;
+  it.each([
+    { what: 'a point level with the foot of the row', point: [175, 116, 187, 130], foot: true },
+    { what: 'a label further below', point: [175, 126, 200, 142], foot: false },
+  ])(
+    'takes for its point $what, joined to a 1 that stops short of the row: $foot',
+    ({ point, foot }) => {
+      // The 1 lacks a bottom bar and ends above the foot the 8 beside it sets.
+      const rects = [...eight, [165, 36, 175, 120], point] as (readonly [
+        number,
+        number,
+        number,
+        number,
+      ])[];
+      expect(feet(rects)).toEqual([false, foot]);
+    },
+  );
 });
 
 describe('glyphsOf', () => {

@@ -307,6 +307,20 @@ export function glyphRows(glyphs: readonly Glyph[], minHeight: number): GlyphRow
   });
 }
 
+/**
+ * How high above a row's foot a decimal point may reach: a fifth of the row, or more for bold or
+ * blurred strokes, whose point is as thick as they are.
+ */
+export function footBand(height: number, stroke: number): number {
+  return Math.min(0.3 * height, Math.max(0.2 * height, 1.5 * stroke));
+}
+
+/** The furthest value that at least `support` of the rows reach (-Infinity for no ink). */
+function reached(extents: Float64Array, support: number): number {
+  const inked = [...extents].filter((x) => x > -Infinity).sort((a, b) => b - a);
+  return inked[Math.min(support, inked.length) - 1] ?? -Infinity;
+}
+
 /** Whether the glyph has ink below `upper` left of `x`: a bottom bar, or a lower left stroke. */
 function inkAtFoot(glyph: Glyph, width: number, slant: number, upper: number, x: number) {
   return glyph.patches.some(({ patch }) =>
@@ -325,29 +339,40 @@ function inkAtFoot(glyph: Glyph, width: number, slant: number, upper: number, x:
 export function withBodies(rows: readonly GlyphRow[], width: number, slant: number): GlyphRow[] {
   return rows.map((row) => {
     const h = row.height;
-    const upper = row.bottom - 0.2 * h;
     const glyphs = row.glyphs.map((glyph) => {
-      let x0 = Infinity;
-      let x1 = -Infinity;
-      // The right edge of the body's lower half, beside which a point stands.
-      let lowX1 = -Infinity;
-      const lowFrom = row.bottom - 0.45 * h;
+      const stroke = median(glyph.patches.map((p) => p.thickness));
+      const upper = row.bottom - footBand(h, stroke);
+      // The ink's extent across, row by row.
+      const first = Math.ceil(row.top);
+      const rowCount = Math.max(0, Math.floor(upper) - first + 1);
+      const lefts = new Float64Array(rowCount).fill(Infinity);
+      const rights = new Float64Array(rowCount).fill(-Infinity);
       // A point found where two joined digits were parted can reach that high: it is no body.
       const known = glyph.foot;
       for (const { patch } of glyph.patches) {
         for (const i of patch.pixels) {
           const y = Math.floor(i / width);
-          if (y < row.top || y > upper) continue;
+          const r = y - first;
+          if (r < 0 || r >= rowCount) continue;
           const x = (i % width) + slant * y;
           if (known && x >= known.x0 && x < known.x1 && y >= known.y0) continue;
-          if (x < x0) x0 = x;
-          if (x > x1) x1 = x;
-          if (y >= lowFrom && x > lowX1) lowX1 = x;
+          if (x < (lefts[r] ?? Infinity)) lefts[r] = x;
+          if (x > (rights[r] ?? -Infinity)) rights[r] = x;
         }
       }
-      if (x0 > x1) return glyph;
+      // The body's sides are where a few rows of ink reach: the top of a point (or a label)
+      // at the foot that pokes into the band by a row or two neither widens nor shifts it.
+      const support = Math.max(2, Math.round(0.04 * h));
+      const lowFrom = Math.ceil(row.bottom - 0.45 * h) - first;
+      const x0 = -reached(
+        lefts.map((x) => -x),
+        support,
+      );
+      const x1 = reached(rights, support);
+      // The right edge of the body's lower half, beside which a point stands.
+      const lowX1 = reached(rights.subarray(Math.max(0, lowFrom)), support);
+      if (!(x0 <= x1)) return glyph;
       const body = { x0, x1: x1 + 1 };
-      const stroke = median(glyph.patches.map((p) => p.thickness));
       // The digit's own foot: where its ink across the body ends, going down from its lower
       // strokes. A label just below, joined across a small gap, lies beyond that end.
       const inBody = new Uint8Array(Math.max(0, Math.ceil(glyph.box.y1) + 2));
@@ -358,6 +383,8 @@ export function withBodies(rows: readonly GlyphRow[], width: number, slant: numb
           if (x >= body.x0 && x < body.x1) inBody[y] = 1;
         }
       }
+      const others = row.glyphs.filter((g) => g !== glyph).map((g) => g.box.y1);
+      const othersFoot = others.length > 0 ? median(others) : -Infinity;
       let bodyLow = Math.floor(upper);
       while (inBody[bodyLow + 1]) bodyLow += 1;
       // Ink at the foot beyond one side of the body. The corner of a digit leaning more than
@@ -386,8 +413,9 @@ export function withBodies(rows: readonly GlyphRow[], width: number, slant: numb
           fw <= 0.25 * h &&
           fh <= 0.25 * h &&
           foot.y1 >= row.bottom - 0.12 * h &&
-          // A label touching the digit from below reaches past its foot; a point sits on it.
-          foot.y1 <= bodyLow + 1 + 0.06 * h;
+          // A label touching the digit from below reaches past its foot; a point sits on it,
+          // or level with the other digits' feet beside a digit without a bottom bar.
+          foot.y1 <= Math.max(bodyLow + 1, othersFoot) + 0.06 * h;
         return point ? foot : undefined;
       };
       // A top bar reaching a little further right than the digit's foot (a 7's) hides a point

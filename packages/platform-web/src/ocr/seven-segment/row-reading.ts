@@ -221,6 +221,12 @@ export function readRow(
     Math.max(1.6 * usualGap, usualGap + 0.25 * row.digitWidth),
   );
 
+  // A point or a colon dot is about a stroke wide: bold or blurred strokes make big ones.
+  const strokes = row.glyphs
+    .flatMap((g) => g.patches.map((p) => p.thickness))
+    .sort((a, b) => a - b);
+  const dotSize = Math.min(0.3 * h, Math.max(0.22 * h, 1.8 * (strokes[strokes.length >> 1] ?? 0)));
+
   const numbers: ReadNumber[] = [];
   let text = '';
   let certainty = 1;
@@ -259,7 +265,7 @@ export function readRow(
         })
       : [];
     const dots = between.filter(
-      (m) => m.box.y1 - m.box.y0 <= 0.22 * h && m.box.x1 - m.box.x0 <= 0.22 * h,
+      (m) => m.box.y1 - m.box.y0 <= dotSize && m.box.x1 - m.box.x0 <= dotSize,
     );
     const low: Box[] = dots
       .filter((m) => centre(m.box).y > row.bottom - 0.22 * h && litMark(m.box))
