@@ -317,8 +317,21 @@ export function footBand(height: number, stroke: number): number {
 
 /** The furthest value that at least `support` of the rows reach (-Infinity for no ink). */
 function reached(extents: Float64Array, support: number): number {
-  const inked = [...extents].filter((x) => x > -Infinity).sort((a, b) => b - a);
-  return inked[Math.min(support, inked.length) - 1] ?? -Infinity;
+  // The `support` largest values, largest first: a few, so kept by insertion.
+  const top: number[] = [];
+  for (const x of extents) {
+    if (x === -Infinity || (top.length >= support && x <= (top[support - 1] ?? -Infinity))) {
+      continue;
+    }
+    let k = Math.min(top.length, support - 1);
+    top[k] = x;
+    while (k > 0 && (top[k - 1] ?? -Infinity) < x) {
+      top[k] = top[k - 1] ?? -Infinity;
+      top[k - 1] = x;
+      k -= 1;
+    }
+  }
+  return top[Math.min(support, top.length) - 1] ?? -Infinity;
 }
 
 /** Whether the glyph has ink below `upper` left of `x`: a bottom bar, or a lower left stroke. */
