@@ -139,6 +139,21 @@ describe('readRow', () => {
   });
 
   it.each([
+    { digits: ['abcdefg', 'abcdefg', 'bc', 'abcdef', 'bcfg'], read: ['88', '104'] },
+    { digits: ['abcdefg', 'abcdefg', 'bc', 'abcdef'], read: ['8810'] },
+  ])(
+    'parts $read only where five digits stand on one grid with one gap a little wider',
+    ({ digits, read }) => {
+      // Gaps of 15 between the cells, and one of 28 after the second: not wide enough to part
+      // two numbers by itself.
+      const cells = digits.map((lit, i) => segments(lit, 100 + 70 * i + (i >= 2 ? 13 : 0)));
+      const glyphs = cells.map((boxes) => ({ box: bounds(boxes), patches: [] }));
+      const row: GlyphRow = { glyphs, top: 100, bottom: 200, height: 100, digitWidth: 55 };
+      expect(readRow(row, [], sampler(cells.flat())).map((n) => n.text)).toEqual(read);
+    },
+  );
+
+  it.each([
     { stroke: 12, read: '614' },
     { stroke: 16, read: '61.4' },
   ])('reads a point 26 wide between digits of strokes $stroke thick as $read', (c) => {
