@@ -131,6 +131,17 @@ describe('glyphsOf', () => {
     const upright = inkPatches(mapOf([one, ...mark]), 6).map((p) => uprightPatch(p, width, 0));
     expect(glyphsOf(upright, width)).toHaveLength(glyphs);
   });
+
+  it.each([
+    { what: 'a ghost segment inked at a fifth of it stands apart', level: 20, glyphs: 2 },
+    { what: 'a segment dimmed to half of it by glare is part of it', level: 50, glyphs: 1 },
+  ])('joins a 1 inked at 100 and a bar touching its top: $what', ({ level, glyphs }) => {
+    const map = mapOf([one, [96, 30, 140, 40]]);
+    // The bar, right of the 1 and apart from it by a pixel, is inked more faintly.
+    const strength = map.strength.map((v, i) => (i % width >= 96 ? (v * level) / 100 : v));
+    const patches = inkPatches({ ...map, strength }, 6).map((p) => uprightPatch(p, width, 0));
+    expect(glyphsOf(patches, width)).toHaveLength(glyphs);
+  });
 });
 
 describe('glyphRows', () => {
@@ -147,6 +158,17 @@ describe('glyphRows', () => {
     { what: 'a smaller number level with the foot', next: glyph(115, 70, 150, 130), rows: 2 },
   ])('sets an 8 and $what into $rows row(s)', ({ next, rows }) => {
     expect(glyphRows([glyph(40, 30, 95, 130), next], 20)).toHaveLength(rows);
+  });
+
+  it('sets a digit into the row of the digit beside it, not of a taller blot before both', () => {
+    // Shading along the display's frame, then a 1 and a 3 that stand level with each other.
+    const [blot, one, three] = [
+      glyph(60, 31, 108, 136),
+      glyph(116, 33, 130, 110),
+      glyph(148, 29, 194, 121),
+    ];
+    const rows = glyphRows([blot, one, three], 20);
+    expect(rows.find((r) => r.glyphs.includes(three))?.glyphs).toEqual([one, three]);
   });
 });
 

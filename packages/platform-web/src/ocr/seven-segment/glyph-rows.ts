@@ -171,6 +171,10 @@ export function glyphsOf(patches: readonly UprightPatch[], width: number): Glyph
     }
     return ring;
   };
+  const faint = (p: UprightPatch, q: UprightPatch) =>
+    p.patch.strength !== undefined &&
+    q.patch.strength !== undefined &&
+    p.patch.strength < 0.4 * q.patch.strength;
   for (let i = 0; i < patches.length; i += 1) {
     const a = patches[i];
     if (!a || dot(a)) continue;
@@ -186,6 +190,9 @@ export function glyphsOf(patches: readonly UprightPatch[], width: number): Glyph
       const touching = dx <= 0.3 * t && dy <= 0.3 * t && !twoDigits;
       if (!stacked && !touching) continue;
       if (ringBeside(a, b) || ringBeside(b, a)) continue;
+      // Lit segments are inked alike: a ghost, or the shading along a display's frame, far
+      // fainter than the segment it touches is no part of its digit.
+      if (faint(a, b) || faint(b, a)) continue;
       parent[find(i)] = find(j);
     }
   }
@@ -274,7 +281,10 @@ export function glyphRows(glyphs: readonly Glyph[], minHeight: number): GlyphRow
   const rows: Glyph[][] = [];
   for (const glyph of digits) {
     const h = heightOf(glyph);
-    const row = rows.find((r) => {
+    // Of the rows it stands level with, a glyph joins the one that ends nearest to it: a blot
+    // of shading before the digits must not take the row from the digit it stands beside.
+    const nearest = (r: Glyph[]) => glyph.box.x0 - (r[r.length - 1]?.box.x1 ?? -Infinity);
+    const levelRows = rows.filter((r) => {
       const last = r[r.length - 1];
       if (!last) return false;
       const lh = heightOf(last);
@@ -289,6 +299,7 @@ export function glyphRows(glyphs: readonly Glyph[], minHeight: number): GlyphRow
         (Math.min(dTop, dFoot) <= 0.06 * lh && Math.max(dTop, dFoot) <= 0.24 * lh);
       return level && glyph.box.x0 - last.box.x1 <= 1.1 * Math.max(h, lh);
     });
+    const row = levelRows.sort((a, b) => Math.abs(nearest(a)) - Math.abs(nearest(b)))[0];
     if (row) row.push(glyph);
     else rows.push([glyph]);
   }

@@ -85,6 +85,8 @@ export interface InkPatch {
   readonly y1: number;
   /** Stroke width: twice the area over the edge length, which holds for a bar or a whole digit. */
   readonly thickness: number;
+  /** How strongly it is inked, on average: lit segments far more than ghosts or shading. */
+  readonly strength?: number;
 }
 
 /** The 8-connected patches of ink, leaving out specks and anything a third of the picture wide. */
@@ -144,7 +146,11 @@ export function inkPatches(map: InkMap, minPixels: number): InkPatch[] {
     if (count < minPixels) continue;
     if (x1 - x0 > width / 3 || y1 - y0 > height / 3) continue;
     const thickness = Math.max(1, (2 * count) / Math.max(1, edge));
-    patches.push({ pixels: Int32Array.from(found), x0, y0, x1: x1 + 1, y1: y1 + 1, thickness });
+    let sum = 0;
+    for (const i of found) sum += map.strength[i] ?? 0;
+    const pixels = Int32Array.from(found);
+    const strength = sum / count;
+    patches.push({ pixels, x0, y0, x1: x1 + 1, y1: y1 + 1, thickness, strength });
   }
   return patches;
 }

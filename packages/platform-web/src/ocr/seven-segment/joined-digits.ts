@@ -41,6 +41,7 @@ function cutGlyph(glyph: Glyph, cuts: readonly Cut[], width: number, slant: numb
         x1: Math.max(...xs) + 1,
         y1: Math.max(...ys) + 1,
         thickness: member.thickness,
+        ...(member.patch.strength === undefined ? {} : { strength: member.patch.strength }),
       };
       pieces[k]?.push(uprightPatch(patch, width, slant));
     });
