@@ -50,21 +50,20 @@ function meansInside(
   r: number,
 ): Float64Array {
   const n = width * height;
-  const inside = new Float32Array(n);
   const masked = new Float32Array(n);
-  for (let i = 0; i < n; i += 1) {
-    if (outside[i]) continue;
-    inside[i] = 1;
-    masked[i] = plane[i] ?? 0;
-  }
+  for (let i = 0; i < n; i += 1) if (!outside[i]) masked[i] = plane[i] ?? 0;
   const sums = localMeans(masked, width, height, r);
   // Both polarities of one picture are measured against the same share of photo.
   let shares = insideShares.get(outside);
   if (!shares || shares.length !== n) {
+    const inside = new Float32Array(n);
+    for (let i = 0; i < n; i += 1) inside[i] = outside[i] ? 0 : 1;
     shares = localMeans(inside, width, height, r);
     insideShares.set(outside, shares);
   }
-  for (let i = 0; i < n; i += 1) sums[i] = (sums[i] ?? 0) / Math.max(1e-6, shares[i] ?? 0);
+  for (let i = 0; i < n; i += 1) {
+    if (!outside[i]) sums[i] = (sums[i] ?? 0) / Math.max(1e-6, shares[i] ?? 0);
+  }
   return sums;
 }
 
