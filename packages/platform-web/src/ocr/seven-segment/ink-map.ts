@@ -39,9 +39,11 @@ export function inkMap(grey: GreyPicture, polarity: InkPolarity): InkMap {
   return { width, height, strength, ink };
 }
 
-const insideShares = new WeakMap<Uint8Array, Float64Array>();
-
-/** Local means of the photo alone, so the fill round a turned photo neither lifts nor sinks them. */
+/**
+ * Local means of the photo alone: the fill round a turned photo takes the value of the photo's
+ * nearest pixel along its row (or of the nearest row of photo), so it neither lifts nor sinks
+ * the means near the photo's edge.
+ */
 function meansInside(
   plane: Float32Array,
   outside: Uint8Array,
@@ -49,22 +51,26 @@ function meansInside(
   height: number,
   r: number,
 ): Float64Array {
-  const n = width * height;
-  const masked = new Float32Array(n);
-  for (let i = 0; i < n; i += 1) if (!outside[i]) masked[i] = plane[i] ?? 0;
-  const sums = localMeans(masked, width, height, r);
-  // Both polarities of one picture are measured against the same share of photo.
-  let shares = insideShares.get(outside);
-  if (!shares || shares.length !== n) {
-    const inside = new Float32Array(n);
-    for (let i = 0; i < n; i += 1) inside[i] = outside[i] ? 0 : 1;
-    shares = localMeans(inside, width, height, r);
-    insideShares.set(outside, shares);
+  const padded = new Float32Array(plane);
+  let lastRow = -1;
+  for (let y = 0; y < height; y += 1) {
+    const start = y * width;
+    let x0 = 0;
+    while (x0 < width && outside[start + x0]) x0 += 1;
+    if (x0 === width) continue;
+    let x1 = width - 1;
+    while (outside[start + x1]) x1 -= 1;
+    padded.fill(plane[start + x0] ?? 0, start, start + x0);
+    padded.fill(plane[start + x1] ?? 0, start + x1 + 1, start + width);
+    // Rows without photo above the first row of it take that row.
+    if (lastRow < 0)
+      for (let k = 0; k < y; k += 1) padded.copyWithin(k * width, start, start + width);
+    lastRow = y;
   }
-  for (let i = 0; i < n; i += 1) {
-    if (!outside[i]) sums[i] = (sums[i] ?? 0) / Math.max(1e-6, shares[i] ?? 0);
+  for (let k = lastRow + 1; lastRow >= 0 && k < height; k += 1) {
+    padded.copyWithin(k * width, lastRow * width, lastRow * width + width);
   }
-  return sums;
+  return localMeans(padded, width, height, r);
 }
 
 function percentile(values: Float32Array, fraction: number): number {
