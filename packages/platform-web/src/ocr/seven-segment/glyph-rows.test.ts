@@ -40,7 +40,7 @@ const bevelledTwo = [
 function feet(rects: readonly (readonly [number, number, number, number])[]) {
   const map = mapOf(rects);
   const upright = inkPatches(map, 6).map((p) => uprightPatch(p, width, 0));
-  const rows = withBodies(glyphRows(glyphsOf(upright), 20), width, 0);
+  const rows = withBodies(glyphRows(glyphsOf(upright, width), 20), width, 0);
   return rows.flatMap((r) => r.glyphs).map((g) => g.foot !== undefined);
 }
 
@@ -71,8 +71,76 @@ describe('withBodies', () => {
       rects: [...bevelledTwo],
       foot: false,
     },
+    {
+      // Blur spreads a point a row or two above the band a point is looked for in.
+      what: 'a 7 with a blurred point joined to it that reaches a little higher',
+      rects: [...seven, [95, 109, 110, 130]] as const,
+      foot: true,
+    },
   ])('finds a decimal point at the foot of $what: $foot', ({ rects, foot }) => {
     expect(feet(rects)).toEqual([foot]);
+  });
+});
+
+describe('withBodies beside a shorter 1', () => {
+  const eight = [
+    [40, 30, 95, 40],
+    [40, 30, 50, 130],
+    [85, 30, 95, 130],
+    [40, 75, 95, 85],
+    [40, 120, 95, 130],
+  ] as const;
+  it.each([
+    { what: 'a point level with the foot of the row', point: [175, 116, 187, 130], foot: true },
+    { what: 'a label further below', point: [175, 126, 200, 142], foot: false },
+  ])(
+    'takes for its point $what, joined to a 1 that stops short of the row: $foot',
+    ({ point, foot }) => {
+      // The 1 lacks a bottom bar and ends above the foot the 8 beside it sets.
+      const rects = [...eight, [165, 36, 175, 120], point] as (readonly [
+        number,
+        number,
+        number,
+        number,
+      ])[];
+      expect(feet(rects)).toEqual([false, foot]);
+    },
+  );
+});
+
+describe('glyphsOf', () => {
+  // A 1 and ink one pixel right of it: apart in the ink, touching as glyphs go.
+  const one = [85, 30, 95, 130] as const;
+  it.each([
+    {
+      what: 'a degree ring touching its top stands apart',
+      mark: [
+        [96, 30, 116, 34],
+        [96, 46, 116, 50],
+        [96, 30, 100, 50],
+        [112, 30, 116, 50],
+      ] as const,
+      glyphs: 2,
+    },
+    {
+      what: 'a flag touching its top (a 7 drawn so) is part of it',
+      mark: [[96, 30, 116, 40]] as const,
+      glyphs: 1,
+    },
+  ])('joins a 1 and the ink beside it: $what', ({ mark, glyphs }) => {
+    const upright = inkPatches(mapOf([one, ...mark]), 6).map((p) => uprightPatch(p, width, 0));
+    expect(glyphsOf(upright, width)).toHaveLength(glyphs);
+  });
+
+  it.each([
+    { what: 'a ghost segment inked at a fifth of it stands apart', level: 20, glyphs: 2 },
+    { what: 'a segment dimmed to half of it by glare is part of it', level: 50, glyphs: 1 },
+  ])('joins a 1 inked at 100 and a bar touching its top: $what', ({ level, glyphs }) => {
+    const map = mapOf([one, [96, 30, 140, 40]]);
+    // The bar, right of the 1 and apart from it by a pixel, is inked more faintly.
+    const strength = map.strength.map((v, i) => (i % width >= 96 ? (v * level) / 100 : v));
+    const patches = inkPatches({ ...map, strength }, 6).map((p) => uprightPatch(p, width, 0));
+    expect(glyphsOf(patches, width)).toHaveLength(glyphs);
   });
 });
 
@@ -90,6 +158,17 @@ describe('glyphRows', () => {
     { what: 'a smaller number level with the foot', next: glyph(115, 70, 150, 130), rows: 2 },
   ])('sets an 8 and $what into $rows row(s)', ({ next, rows }) => {
     expect(glyphRows([glyph(40, 30, 95, 130), next], 20)).toHaveLength(rows);
+  });
+
+  it('sets a digit into the row of the digit beside it, not of a taller blot before both', () => {
+    // Shading along the display's frame, then a 1 and a 3 that stand level with each other.
+    const [blot, one, three] = [
+      glyph(60, 31, 108, 136),
+      glyph(116, 33, 130, 110),
+      glyph(148, 29, 194, 121),
+    ];
+    const rows = glyphRows([blot, one, three], 20);
+    expect(rows.find((r) => r.glyphs.includes(three))?.glyphs).toEqual([one, three]);
   });
 });
 

@@ -146,7 +146,7 @@ const gapY = (a: Box, b: Box) => Math.max(a.y0, b.y0) - Math.min(a.y1, b.y1);
  * Joins the segments of each digit: segments of one digit meet corner to corner or stand one
  * above the other across the middle gap, while neighbouring digits keep a clear gap between them.
  */
-export function glyphsOf(patches: readonly UprightPatch[]): Glyph[] {
+export function glyphsOf(patches: readonly UprightPatch[], width: number): Glyph[] {
   const parent = patches.map((_, i) => i);
   const find = (i: number): number => {
     let r = i;
@@ -160,6 +160,21 @@ export function glyphsOf(patches: readonly UprightPatch[]): Glyph[] {
   // Decimal points and colon dots sit close to a digit but are never part of one.
   const dot = (p: UprightPatch) =>
     Math.max(p.box.x1 - p.box.x0, p.box.y1 - p.box.y0) <= 2.2 * p.thickness;
+  // Nor is a small ring beside it: the degree sign of a thermometer touching the last digit.
+  const rings = new Map<UprightPatch, boolean>();
+  const ringBeside = (p: UprightPatch, digit: UprightPatch) => {
+    if (Math.max(p.box.x1 - p.box.x0, height(p)) > 0.45 * height(digit)) return false;
+    let ring = rings.get(p);
+    if (ring === undefined) {
+      ring = holeShare(p.patch, width) >= 0.15;
+      rings.set(p, ring);
+    }
+    return ring;
+  };
+  const faint = (p: UprightPatch, q: UprightPatch) =>
+    p.patch.strength !== undefined &&
+    q.patch.strength !== undefined &&
+    p.patch.strength < 0.4 * q.patch.strength;
   for (let i = 0; i < patches.length; i += 1) {
     const a = patches[i];
     if (!a || dot(a)) continue;
@@ -173,7 +188,12 @@ export function glyphsOf(patches: readonly UprightPatch[]): Glyph[] {
       // Two whole digits side by side (blurred into one patch each) stay two digits.
       const twoDigits = shape(a) && shape(b) && -dy > 0.6 * Math.min(height(a), height(b));
       const touching = dx <= 0.3 * t && dy <= 0.3 * t && !twoDigits;
-      if (stacked || touching) parent[find(i)] = find(j);
+      if (!stacked && !touching) continue;
+      if (ringBeside(a, b) || ringBeside(b, a)) continue;
+      // Lit segments are inked alike: a ghost, or the shading along a display's frame, far
+      // fainter than the segment it touches is no part of its digit.
+      if (faint(a, b) || faint(b, a)) continue;
+      parent[find(i)] = find(j);
     }
   }
   const groups = new Map<number, UprightPatch[]>();
@@ -182,6 +202,34 @@ export function glyphsOf(patches: readonly UprightPatch[]): Glyph[] {
     groups.set(root, [...(groups.get(root) ?? []), p]);
   });
   return [...groups.values()].map((members) => ({ patches: members, box: boundsOf(members) }));
+}
+
+/** The share of a patch's area taken by the holes it closes in: a ring's is large. */
+function holeShare(patch: InkPatch, width: number): number {
+  const w = patch.x1 - patch.x0 + 2;
+  const h = patch.y1 - patch.y0 + 2;
+  // A frame one pixel wide around the patch, so the outside is one connected region.
+  const cells = new Uint8Array(w * h);
+  for (const i of patch.pixels) {
+    const x = (i % width) - patch.x0 + 1;
+    const y = Math.floor(i / width) - patch.y0 + 1;
+    cells[y * w + x] = 1;
+  }
+  const stack = [0];
+  cells[0] = 2;
+  let outside = 1;
+  while (stack.length > 0) {
+    const c = stack.pop() ?? 0;
+    const x = c % w;
+    for (const n of [c - w, c + w, x > 0 ? c - 1 : -1, x < w - 1 ? c + 1 : -1]) {
+      if (n < 0 || n >= cells.length || cells[n] !== 0) continue;
+      cells[n] = 2;
+      outside += 1;
+      stack.push(n);
+    }
+  }
+  const holes = w * h - outside - patch.pixels.length;
+  return holes / (holes + patch.pixels.length);
 }
 
 export function boundsOf(members: readonly UprightPatch[]): Box {
@@ -233,7 +281,10 @@ export function glyphRows(glyphs: readonly Glyph[], minHeight: number): GlyphRow
   const rows: Glyph[][] = [];
   for (const glyph of digits) {
     const h = heightOf(glyph);
-    const row = rows.find((r) => {
+    // Of the rows it stands level with, a glyph joins the one that ends nearest to it: a blot
+    // of shading before the digits must not take the row from the digit it stands beside.
+    const nearest = (r: Glyph[]) => glyph.box.x0 - (r[r.length - 1]?.box.x1 ?? -Infinity);
+    const levelRows = rows.filter((r) => {
       const last = r[r.length - 1];
       if (!last) return false;
       const lh = heightOf(last);
@@ -248,6 +299,7 @@ export function glyphRows(glyphs: readonly Glyph[], minHeight: number): GlyphRow
         (Math.min(dTop, dFoot) <= 0.06 * lh && Math.max(dTop, dFoot) <= 0.24 * lh);
       return level && glyph.box.x0 - last.box.x1 <= 1.1 * Math.max(h, lh);
     });
+    const row = levelRows.sort((a, b) => Math.abs(nearest(a)) - Math.abs(nearest(b)))[0];
     if (row) row.push(glyph);
     else rows.push([glyph]);
   }
@@ -264,6 +316,33 @@ export function glyphRows(glyphs: readonly Glyph[], minHeight: number): GlyphRow
       digitWidth: wide.length ? median(wide) : 0.55 * height,
     };
   });
+}
+
+/**
+ * How high above a row's foot a decimal point may reach: a fifth of the row, or more for bold or
+ * blurred strokes, whose point is as thick as they are.
+ */
+export function footBand(height: number, stroke: number): number {
+  return Math.min(0.3 * height, Math.max(0.2 * height, 1.5 * stroke));
+}
+
+/** The furthest value that at least `support` of the rows reach (-Infinity for no ink). */
+function reached(extents: Float64Array, support: number): number {
+  // The `support` largest values, largest first: a few, so kept by insertion.
+  const top: number[] = [];
+  for (const x of extents) {
+    if (x === -Infinity || (top.length >= support && x <= (top[support - 1] ?? -Infinity))) {
+      continue;
+    }
+    let k = Math.min(top.length, support - 1);
+    top[k] = x;
+    while (k > 0 && (top[k - 1] ?? -Infinity) < x) {
+      top[k] = top[k - 1] ?? -Infinity;
+      top[k - 1] = x;
+      k -= 1;
+    }
+  }
+  return top[Math.min(support, top.length) - 1] ?? -Infinity;
 }
 
 /** Whether the glyph has ink below `upper` left of `x`: a bottom bar, or a lower left stroke. */
@@ -284,29 +363,40 @@ function inkAtFoot(glyph: Glyph, width: number, slant: number, upper: number, x:
 export function withBodies(rows: readonly GlyphRow[], width: number, slant: number): GlyphRow[] {
   return rows.map((row) => {
     const h = row.height;
-    const upper = row.bottom - 0.2 * h;
     const glyphs = row.glyphs.map((glyph) => {
-      let x0 = Infinity;
-      let x1 = -Infinity;
-      // The right edge of the body's lower half, beside which a point stands.
-      let lowX1 = -Infinity;
-      const lowFrom = row.bottom - 0.45 * h;
+      const stroke = median(glyph.patches.map((p) => p.thickness));
+      const upper = row.bottom - footBand(h, stroke);
+      // The ink's extent across, row by row.
+      const first = Math.ceil(row.top);
+      const rowCount = Math.max(0, Math.floor(upper) - first + 1);
+      const lefts = new Float64Array(rowCount).fill(Infinity);
+      const rights = new Float64Array(rowCount).fill(-Infinity);
       // A point found where two joined digits were parted can reach that high: it is no body.
       const known = glyph.foot;
       for (const { patch } of glyph.patches) {
         for (const i of patch.pixels) {
           const y = Math.floor(i / width);
-          if (y < row.top || y > upper) continue;
+          const r = y - first;
+          if (r < 0 || r >= rowCount) continue;
           const x = (i % width) + slant * y;
           if (known && x >= known.x0 && x < known.x1 && y >= known.y0) continue;
-          if (x < x0) x0 = x;
-          if (x > x1) x1 = x;
-          if (y >= lowFrom && x > lowX1) lowX1 = x;
+          if (x < (lefts[r] ?? Infinity)) lefts[r] = x;
+          if (x > (rights[r] ?? -Infinity)) rights[r] = x;
         }
       }
-      if (x0 > x1) return glyph;
+      // The body's sides are where a few rows of ink reach: the top of a point (or a label)
+      // at the foot that pokes into the band by a row or two neither widens nor shifts it.
+      const support = Math.max(2, Math.round(0.04 * h));
+      const lowFrom = Math.ceil(row.bottom - 0.45 * h) - first;
+      const x0 = -reached(
+        lefts.map((x) => -x),
+        support,
+      );
+      const x1 = reached(rights, support);
+      // The right edge of the body's lower half, beside which a point stands.
+      const lowX1 = reached(rights.subarray(Math.max(0, lowFrom)), support);
+      if (!(x0 <= x1)) return glyph;
       const body = { x0, x1: x1 + 1 };
-      const stroke = median(glyph.patches.map((p) => p.thickness));
       // The digit's own foot: where its ink across the body ends, going down from its lower
       // strokes. A label just below, joined across a small gap, lies beyond that end.
       const inBody = new Uint8Array(Math.max(0, Math.ceil(glyph.box.y1) + 2));
@@ -317,6 +407,8 @@ export function withBodies(rows: readonly GlyphRow[], width: number, slant: numb
           if (x >= body.x0 && x < body.x1) inBody[y] = 1;
         }
       }
+      const others = row.glyphs.filter((g) => g !== glyph).map((g) => g.box.y1);
+      const othersFoot = others.length > 0 ? median(others) : -Infinity;
       let bodyLow = Math.floor(upper);
       while (inBody[bodyLow + 1]) bodyLow += 1;
       // Ink at the foot beyond one side of the body. The corner of a digit leaning more than
@@ -345,8 +437,9 @@ export function withBodies(rows: readonly GlyphRow[], width: number, slant: numb
           fw <= 0.25 * h &&
           fh <= 0.25 * h &&
           foot.y1 >= row.bottom - 0.12 * h &&
-          // A label touching the digit from below reaches past its foot; a point sits on it.
-          foot.y1 <= bodyLow + 1 + 0.06 * h;
+          // A label touching the digit from below reaches past its foot; a point sits on it,
+          // or level with the other digits' feet beside a digit without a bottom bar.
+          foot.y1 <= Math.max(bodyLow + 1, othersFoot) + 0.06 * h;
         return point ? foot : undefined;
       };
       // A top bar reaching a little further right than the digit's foot (a 7's) hides a point

@@ -6,6 +6,8 @@ export interface GreyPicture {
   readonly luma: Float32Array;
   /** Each pixel's strongest colour channel: coloured LED digits are as bright here as white ones. */
   readonly brightest: Float32Array;
+  /** 1 where the picture shows no photo: the corners a turn leaves, whose edges are no ink. */
+  readonly outside?: Uint8Array;
 }
 
 /** How the working picture sits in the photo: its turn and scale about the photo's centre. */
@@ -34,6 +36,62 @@ export function turnedCanvas(picture: ImageBitmap, view: PictureView): Offscreen
   context.rotate(radians);
   context.drawImage(picture, -w / 2, -h / 2, w, h);
   return canvas;
+}
+
+/** The photo turned and scaled as `view` says, in grey, knowing where the photo ends. */
+export function turnedGrey(picture: ImageBitmap, view: PictureView): GreyPicture {
+  const grey = greyOf(turnedCanvas(picture, view));
+  const outside = outsideOfPhoto(grey.width, grey.height, picture, view);
+  return outside ? { ...grey, outside } : grey;
+}
+
+/**
+ * Where a picture made by `turnedCanvas` shows the fill round the photo rather than the photo,
+ * with a margin of a few pixels for the smoothed edge; undefined when the photo fills it.
+ */
+export function outsideOfPhoto(
+  width: number,
+  height: number,
+  photo: { readonly width: number; readonly height: number },
+  view: PictureView,
+): Uint8Array | undefined {
+  // A turn by quarters leaves no corners: the photo fills the picture.
+  const offQuarter = Math.abs(view.turn / 90 - Math.round(view.turn / 90));
+  if (offQuarter < 1e-4) return undefined;
+  const radians = (view.turn * Math.PI) / 180;
+  const cos = Math.cos(radians);
+  const sin = Math.sin(radians);
+  const margin = 3;
+  const halfW = (photo.width * view.scale) / 2 - margin;
+  const halfH = (photo.height * view.scale) / 2 - margin;
+  const outside = new Uint8Array(width * height).fill(1);
+  let any = false;
+  for (let y = 0; y < height; y += 1) {
+    const dy = y + 0.5 - height / 2;
+    // Back in the photo's own axes, u = cos·dx + sin·dy and v = cos·dy − sin·dx are straight
+    // along the row: the photo covers one run of it, where both stay within its half sides.
+    let from = -Infinity;
+    let to = Infinity;
+    for (const [slope, offset, half] of [
+      [cos, sin * dy, halfW],
+      [-sin, cos * dy, halfH],
+    ] as const) {
+      if (Math.abs(slope) < 1e-9) {
+        if (Math.abs(offset) > half) from = Infinity;
+        continue;
+      }
+      const a = (-half - offset) / slope;
+      const b = (half - offset) / slope;
+      from = Math.max(from, Math.min(a, b));
+      to = Math.min(to, Math.max(a, b));
+    }
+    // Pixel x holds dx = x + 0.5 − width / 2.
+    const x0 = Math.max(0, Math.ceil(from + width / 2 - 0.5));
+    const x1 = Math.min(width - 1, Math.floor(to + width / 2 - 0.5));
+    if (x0 > 0 || x1 < width - 1) any = true;
+    if (x0 <= x1) outside.fill(0, y * width + x0, y * width + x1 + 1);
+  }
+  return any ? outside : undefined;
 }
 
 export function greyOf(canvas: OffscreenCanvas): GreyPicture {

@@ -21,9 +21,13 @@ export function inkMap(grey: GreyPicture, polarity: InkPolarity): InkMap {
   const { width, height } = grey;
   const plane = polarity === 'dark' ? grey.luma : grey.brightest;
   const r = Math.max(8, Math.round(Math.min(width, height) / 10));
-  const means = localMeans(plane, width, height, r);
+  const { outside } = grey;
+  const means = outside
+    ? meansInside(plane, outside, width, height, r)
+    : localMeans(plane, width, height, r);
   const strength = new Float32Array(width * height);
   for (let i = 0; i < strength.length; i += 1) {
+    if (outside?.[i]) continue;
     const mean = means[i] ?? 0;
     const v = plane[i] ?? 0;
     strength[i] = polarity === 'dark' ? mean - v : v - mean;
@@ -33,6 +37,40 @@ export function inkMap(grey: GreyPicture, polarity: InkPolarity): InkMap {
   const ink = new Uint8Array(width * height);
   for (let i = 0; i < ink.length; i += 1) ink[i] = (strength[i] ?? 0) > cut ? 1 : 0;
   return { width, height, strength, ink };
+}
+
+/**
+ * Local means of the photo alone: the fill round a turned photo takes the value of the photo's
+ * nearest pixel along its row (or of the nearest row of photo), so it neither lifts nor sinks
+ * the means near the photo's edge.
+ */
+function meansInside(
+  plane: Float32Array,
+  outside: Uint8Array,
+  width: number,
+  height: number,
+  r: number,
+): Float64Array {
+  const padded = new Float32Array(plane);
+  let lastRow = -1;
+  for (let y = 0; y < height; y += 1) {
+    const start = y * width;
+    let x0 = 0;
+    while (x0 < width && outside[start + x0]) x0 += 1;
+    if (x0 === width) continue;
+    let x1 = width - 1;
+    while (outside[start + x1]) x1 -= 1;
+    padded.fill(plane[start + x0] ?? 0, start, start + x0);
+    padded.fill(plane[start + x1] ?? 0, start + x1 + 1, start + width);
+    // Rows without photo above the first row of it take that row.
+    if (lastRow < 0)
+      for (let k = 0; k < y; k += 1) padded.copyWithin(k * width, start, start + width);
+    lastRow = y;
+  }
+  for (let k = lastRow + 1; lastRow >= 0 && k < height; k += 1) {
+    padded.copyWithin(k * width, lastRow * width, lastRow * width + width);
+  }
+  return localMeans(padded, width, height, r);
 }
 
 function percentile(values: Float32Array, fraction: number): number {
@@ -52,6 +90,8 @@ export interface InkPatch {
   readonly y1: number;
   /** Stroke width: twice the area over the edge length, which holds for a bar or a whole digit. */
   readonly thickness: number;
+  /** How strongly it is inked, on average: lit segments far more than ghosts or shading. */
+  readonly strength?: number;
 }
 
 /** The 8-connected patches of ink, leaving out specks and anything a third of the picture wide. */
@@ -111,7 +151,11 @@ export function inkPatches(map: InkMap, minPixels: number): InkPatch[] {
     if (count < minPixels) continue;
     if (x1 - x0 > width / 3 || y1 - y0 > height / 3) continue;
     const thickness = Math.max(1, (2 * count) / Math.max(1, edge));
-    patches.push({ pixels: Int32Array.from(found), x0, y0, x1: x1 + 1, y1: y1 + 1, thickness });
+    let sum = 0;
+    for (const i of found) sum += map.strength[i] ?? 0;
+    const pixels = Int32Array.from(found);
+    const strength = sum / count;
+    patches.push({ pixels, x0, y0, x1: x1 + 1, y1: y1 + 1, thickness, strength });
   }
   return patches;
 }

@@ -1,4 +1,11 @@
-import { boundsOf, uprightPatch, type Box, type Glyph, type UprightPatch } from './glyph-rows';
+import {
+  boundsOf,
+  footBand,
+  uprightPatch,
+  type Box,
+  type Glyph,
+  type UprightPatch,
+} from './glyph-rows';
 
 const heightOf = (g: Glyph) => g.box.y1 - g.box.y0;
 
@@ -34,6 +41,7 @@ function cutGlyph(glyph: Glyph, cuts: readonly Cut[], width: number, slant: numb
         x1: Math.max(...xs) + 1,
         y1: Math.max(...ys) + 1,
         thickness: member.thickness,
+        ...(member.patch.strength === undefined ? {} : { strength: member.patch.strength }),
       };
       pieces[k]?.push(uprightPatch(patch, width, slant));
     });
@@ -61,7 +69,8 @@ export function withJoinedDigitsParted(
     if (h < minHeight || glyph.patches.length === 0) return [glyph];
     const left = Math.floor(glyph.box.x0);
     const columns = Math.ceil(glyph.box.x1) - left + 1;
-    const upper = glyph.box.y0 + 0.78 * h;
+    const stroke = [...glyph.patches.map((p) => p.thickness)].sort((a, b) => a - b);
+    const upper = glyph.box.y1 - Math.max(0.22 * h, footBand(h, stroke[stroke.length >> 1] ?? 0));
     // Per column of the upper part: the highest and lowest ink; and how much ink stands below.
     const top = new Float64Array(columns).fill(Infinity);
     const bottom = new Float64Array(columns).fill(-Infinity);

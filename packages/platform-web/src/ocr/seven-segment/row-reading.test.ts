@@ -131,4 +131,41 @@ describe('readRow', () => {
     const ink = sampler([...cells.flat(), ...(c.apart ? [point] : [])]);
     expect(readRow(row, marks, ink).map((n) => n.text)).toEqual([c.read]);
   });
+
+  const patchOf = (box: Box, stroke: number): UprightPatch => ({
+    box,
+    thickness: stroke,
+    patch: { pixels: new Int32Array(0), ...box, thickness: stroke },
+  });
+
+  it.each([
+    { digits: ['abcdefg', 'abcdefg', 'bc', 'abcdef', 'bcfg'], read: ['88', '104'] },
+    { digits: ['abcdefg', 'abcdefg', 'bc', 'abcdef'], read: ['8810'] },
+  ])(
+    'parts $read only where five digits stand on one grid with one gap a little wider',
+    ({ digits, read }) => {
+      // Gaps of 15 between the cells, and one of 28 after the second: not wide enough to part
+      // two numbers by itself.
+      const cells = digits.map((lit, i) => segments(lit, 100 + 70 * i + (i >= 2 ? 13 : 0)));
+      const glyphs = cells.map((boxes) => ({ box: bounds(boxes), patches: [] }));
+      const row: GlyphRow = { glyphs, top: 100, bottom: 200, height: 100, digitWidth: 55 };
+      expect(readRow(row, [], sampler(cells.flat())).map((n) => n.text)).toEqual(read);
+    },
+  );
+
+  it.each([
+    { stroke: 12, read: '614' },
+    { stroke: 16, read: '61.4' },
+  ])('reads a point 26 wide between digits of strokes $stroke thick as $read', (c) => {
+    const cells = ['acdefg', 'bc', 'bcfg'].map((lit, i) => segments(lit, 100 + 70 * i));
+    const glyphs = cells.map((boxes) => ({
+      box: bounds(boxes),
+      patches: boxes.map((b) => patchOf(b, c.stroke)),
+    }));
+    // A bold point, blurred: larger than a fifth of the digits' height.
+    const point = { x0: 226, y0: 176, x1: 252, y1: 202 };
+    const row: GlyphRow = { glyphs, top: 100, bottom: 200, height: 100, digitWidth: 55 };
+    const ink = sampler([...cells.flat(), point]);
+    expect(readRow(row, [patchOf(point, c.stroke)], ink).map((n) => n.text)).toEqual([c.read]);
+  });
 });

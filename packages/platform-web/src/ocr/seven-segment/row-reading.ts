@@ -190,6 +190,35 @@ function withDimDigits(
 }
 
 /**
+ * Where runs of five or more cells that stand closer than a number's split are parted after all:
+ * no reading of a health device has five digits, while two readings on one grid of cells (an
+ * oximeter's SpO2 and pulse) may stand only a little further apart than digits do. A run is parted
+ * at its widest gap, when that gap is plainly wider than the usual one. Gap `k` lies before cell
+ * `k + 1`, which the result holds.
+ */
+function partedRuns(
+  gaps: readonly number[],
+  splitGap: number,
+  usualGap: number,
+  digitWidth: number,
+): Set<number> {
+  const parted = new Set<number>();
+  let start = 0;
+  for (let k = 0; k <= gaps.length; k += 1) {
+    if (k < gaps.length && (gaps[k] ?? 0) <= splitGap) continue;
+    // Cells start..k form a run.
+    if (k - start + 1 >= 5) {
+      let widest = start;
+      for (let j = start; j < k; j += 1) if ((gaps[j] ?? 0) > (gaps[widest] ?? 0)) widest = j;
+      const gap = gaps[widest] ?? 0;
+      if (gap > 1.25 * usualGap && gap > usualGap + 0.1 * digitWidth) parted.add(widest + 1);
+    }
+    start = k + 1;
+  }
+  return parted;
+}
+
+/**
  * Reads a row of digit glyphs into its numbers: a wide gap, an unreadable glyph, a colon or a
  * dash ends a number; a small square at the foot of the row between two digits is a decimal point.
  */
@@ -220,6 +249,13 @@ export function readRow(
     Math.max(0.6 * row.digitWidth, usualGap + 0.5 * row.digitWidth),
     Math.max(1.6 * usualGap, usualGap + 0.25 * row.digitWidth),
   );
+
+  const parted = partedRuns(gaps, splitGap, usualGap, row.digitWidth);
+  // A point or a colon dot is about a stroke wide: bold or blurred strokes make big ones.
+  const strokes = row.glyphs
+    .flatMap((g) => g.patches.map((p) => p.thickness))
+    .sort((a, b) => a - b);
+  const dotSize = Math.min(0.3 * h, Math.max(0.22 * h, 1.8 * (strokes[strokes.length >> 1] ?? 0)));
 
   const numbers: ReadNumber[] = [];
   let text = '';
@@ -259,7 +295,7 @@ export function readRow(
         })
       : [];
     const dots = between.filter(
-      (m) => m.box.y1 - m.box.y0 <= 0.22 * h && m.box.x1 - m.box.x0 <= 0.22 * h,
+      (m) => m.box.y1 - m.box.y0 <= dotSize && m.box.x1 - m.box.x0 <= dotSize,
     );
     const low: Box[] = dots
       .filter((m) => centre(m.box).y > row.bottom - 0.22 * h && litMark(m.box))
@@ -277,7 +313,7 @@ export function readRow(
         Math.abs(centre(m.box).y - (row.top + row.bottom) / 2) < 0.15 * h,
     );
     const joined = middle.length >= 2 || dash;
-    if (previous && !joined && leftOf(cell) - previous.x1 > splitGap) finish();
+    if (previous && !joined && ((gaps[i - 1] ?? 0) > splitGap || parted.has(i))) finish();
     if (text && joined) clockOrDate = true;
     else if (text && low.length > 0 && (!point || (apart && !point.apart))) {
       point = { at: text.length, apart };

@@ -7,7 +7,7 @@ import {
   withBodies,
   type Box,
 } from './glyph-rows';
-import { edgeTurns, greyOf, turnedCanvas, type GreyPicture } from './grey-picture';
+import { edgeTurns, greyOf, turnedCanvas, turnedGrey, type GreyPicture } from './grey-picture';
 import { inkMap, inkPatches, type InkPolarity } from './ink-map';
 import { withJoinedDigitsParted } from './joined-digits';
 import { readRow, type ReadNumber } from './row-reading';
@@ -63,7 +63,12 @@ function readPicture(grey: GreyPicture, polarity: InkPolarity): Attempt {
   const minHeight = Math.max(10, 0.03 * Math.min(grey.width, grey.height));
   const slant = digitSlant(patches, grey.width, minHeight);
   const upright = patches.map((p) => uprightPatch(p, grey.width, slant));
-  const glyphs = withJoinedDigitsParted(glyphsOf(upright), grey.width, slant, minHeight);
+  const glyphs = withJoinedDigitsParted(
+    glyphsOf(upright, grey.width),
+    grey.width,
+    slant,
+    minHeight,
+  );
   const rows = withBodies(glyphRows(glyphs, minHeight), grey.width, slant);
   const lean = (Math.atan(rowLean(rows)) * 180) / Math.PI;
   const { width, height, strength } = map;
@@ -148,7 +153,7 @@ export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
   let nearScore = -Infinity;
   const tryTurns = (turns: readonly number[]) => {
     for (const turn of turns) {
-      const grey = greyOf(turnedCanvas(picture, { turn, scale }));
+      const grey = turnedGrey(picture, { turn, scale });
       for (const polarity of ['dark', 'bright'] as const) {
         const attempt = readPicture(grey, polarity);
         if (Math.abs(turn - fine) < 45) nearScore = Math.max(nearScore, attempt.score);
@@ -179,7 +184,7 @@ export function readSevenSegments(picture: ImageBitmap): SevenSegmentReading {
   const first = best;
   if (first && Math.abs(first.lean) > 1.5) {
     const turn = first.turn - first.lean;
-    const grey = greyOf(turnedCanvas(picture, { turn, scale }));
+    const grey = turnedGrey(picture, { turn, scale });
     for (const polarity of ['dark', 'bright'] as const) {
       const attempt = readPicture(grey, polarity);
       if (Math.abs(turn - fine) < 45) nearScore = Math.max(nearScore, attempt.score);
